@@ -1,0 +1,14 @@
+import { join } from 'node:path';
+
+/** Where the browser tests' web build, app server and path-data stand-in live. Override to run suites side by side. */
+export const E2E = {
+  dist: process.env.E2E_DIST ?? join(__dirname, '..', '..', 'dist-e2e'),
+  servicePort: Number(process.env.E2E_SERVICE_PORT ?? 8766),
+  appPort: Number(process.env.E2E_APP_PORT ?? 0),
+  serviceKey: 'e2e-test-key',
+  artifacts: join(__dirname, '..', 'artifacts'),
+};
+
+export function serviceUrl(): string {
+  return `http://127.0.0.1:${E2E.servicePort}`;
+}

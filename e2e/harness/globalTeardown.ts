@@ -1,0 +1,3 @@
+export default async function globalTeardown() {
+  for (const server of globalThis.__E2E_SERVERS__ ?? []) await server.close();
+}

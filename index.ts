@@ -1,0 +1,9 @@
+import { AppRegistry } from 'react-native';
+
+import { App } from './src/app/App';
+import { appName } from './src/app/appName';
+import { installDevicePlatform, startRoot } from './src/platform/install';
+
+installDevicePlatform();
+AppRegistry.registerComponent(appName.name, () => App);
+startRoot(appName.name);

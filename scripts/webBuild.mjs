@@ -1,0 +1,50 @@
+// Exports the web app when its sources (or the settings baked into it) changed since the last export.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+function* walk(path) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path).sort()) yield* walk(join(path, name));
+  } else if (!/\.test\.tsx?$/.test(path)) {
+    yield path;
+  }
+}
+
+export function sourceHash(env) {
+  const hash = createHash('sha256');
+  for (const input of INPUTS) {
+    for (const file of walk(join(ROOT, input))) {
+      hash.update(relative(ROOT, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  for (const key of Object.keys(env).sort()) hash.update(`${key}=${env[key]}`);
+  return hash.digest('hex');
+}
+
+/** env: the EXPO_PUBLIC_* settings to bake in. Returns true when it exported. */
+export function ensureWebBuild({ outDir, env = {}, force = false, quiet = false }) {
+  const stamp = join(outDir, '.build-stamp');
+  const hash = sourceHash(env);
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return false;
+  if (!quiet) console.log(`Building the web app into ${relative(process.cwd(), outDir) || outDir} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(result.stdout + result.stderr);
+    throw new Error('The web export failed');
+  }
+  writeFileSync(stamp, hash);
+  return true;
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installTestPlatform } from '../platform/testing';
+import { App } from './App';
+import { resetFailureHandlersForTests } from './failureHandlers';
+
+// Screens are replaced by probes that expose the root's inputs and keep a counter in their own state.
+jest.mock('../history/ActivityScreen', () => ({
+  ActivityScreen: (props: { savedSegmentDirectory: string; onDisplayChange: (k: string) => void }) => {
+    const { Pressable, Text } = jest.requireActual('react-native');
+    const [count, setCount] = jest.requireActual('react').useState(0);
+    return (
+      <>
+        <Text testID="feed">{`feed ${props.savedSegmentDirectory} ${count}`}</Text>
+        <Pressable testID="feed-count" onPress={() => setCount((c: number) => c + 1)} />
+        <Pressable testID="feed-key-upper" onPress={() => props.onDisplayChange('ActivityFeed')} />
+        <Pressable testID="feed-key-unknown" onPress={() => props.onDisplayChange('nowhere')} />
+        <Pressable testID="feed-key-tracker" onPress={() => props.onDisplayChange('tracker')} />
+      </>
+    );
+  },
+}));
+jest.mock('../recording/TrackingScreen', () => ({
+  TrackingScreen: (props: { setActionBarActive: (f: boolean) => void }) => {
+    const { Pressable, Text } = jest.requireActual('react-native');
+    return (
+      <>
+        <Text>tracking</Text>
+        <Pressable testID="hide-bar" onPress={() => props.setActionBarActive(false)} />
+        <Pressable testID="show-bar" onPress={() => props.setActionBarActive(true)} />
+      </>
+    );
+  },
+}));
+jest.mock('../stats/StatsScreen', () => ({
+  StatsScreen: ({ segmentDirectory }: { segmentDirectory: string }) => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>{`stats ${segmentDirectory}`}</Text>;
+  },
+}));
+
+function setup() {
+  resetFailureHandlersForTests();
+  const documents = { documentDirectory: () => '/docs', picturesDirectory: () => '/pics' };
+  const platform = installTestPlatform({ files: documents as never });
+  render(<App />);
+  return platform;
+}
+
+test('starts on the feed with the segment directory and the feed button highlighted', () => {
+  setup();
+  expect(screen.getByTestId('feed')).toHaveTextContent('feed /docs/saved_segments 0');
+  expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Markers' })).toBeDisabled();
+});
+
+test('a key that differs only in case keeps the shown screen and its state', () => {
+  const { log } = setup();
+  fireEvent.press(screen.getByTestId('feed-count'));
+  fireEvent.press(screen.getByTestId('feed-key-upper'));
+  expect(screen.getByTestId('feed')).toHaveTextContent('feed /docs/saved_segments 1');
+  expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
+  expect(log.texts('info')).toContain('HandleDisplayChange:  ActivityFeed');
+});
+
+test('an unknown key shows an empty content area with the bar', () => {
+  setup();
+  fireEvent.press(screen.getByTestId('feed-key-unknown'));
+  expect(screen.queryByTestId('feed')).toBeNull();
+  expect(screen.getByTestId('bottom-action-bar')).toBeOnTheScreen();
+  expect(screen.getByTestId('content-area').children).toHaveLength(0);
+});
+
+test('the bar is hidden while the tracking screen clears the flag, and pressing Markers does nothing', () => {
+  const { log } = setup();
+  fireEvent.press(screen.getByRole('tab', { name: 'Markers' }));
+  expect(screen.getByTestId('feed')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('tab', { name: 'Tracker' }));
+  expect(log.texts('info')).toContain('HandleActionBarPress:  tracker');
+  fireEvent.press(screen.getByTestId('hide-bar'));
+  expect(screen.queryByTestId('bottom-action-bar')).toBeNull();
+  fireEvent.press(screen.getByTestId('show-bar'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+  expect(screen.getByText('stats /docs/saved_segments')).toBeOnTheScreen();
+});
+
+test('the failure handlers only write their log lines', () => {
+  const { log, failureHandlers } = setup();
+  act(() => failureHandlers.global?.(new Error('boom'), true));
+  act(() => failureHandlers.native?.('segfault'));
+  const errors = log.texts('error');
+  expect(errors[0]).toMatch(/^🔥 Global Error: Error: boom/);
+  expect(errors[1]).toBe('🔥 Native Crash: segfault');
+});
+

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { ActivityScreen } from '../history/ActivityScreen';
+import { MyMarkersView } from '../markers/MyMarkersView';
+import { MyMapView } from '../onlinemap/MyMapView';
+import { log } from '../platform/log';
+import { facility } from '../platform/registry';
+import { TrackingScreen } from '../recording/TrackingScreen';
+import { StatsScreen } from '../stats/StatsScreen';
+import { BottomActionBar } from './BottomActionBar';
+import { installFailureHandlers } from './failureHandlers';
+import { darkStyle } from './styles';
+
+export function App() {
+  const [displayKey, setDisplayKey] = useState('activityfeed');
+  const [barActive, setBarActive] = useState(true);
+
+  useEffect(() => {
+    installFailureHandlers();
+  }, []);
+
+  const HandleDisplayChange = useCallback((key: string) => {
+    log.info('HandleDisplayChange: ', key);
+    setDisplayKey(key);
+  }, []);
+
+  const HandleActionBarPress = useCallback((key: string) => {
+    setDisplayKey(key);
+    log.info('HandleActionBarPress: ', key);
+  }, []);
+
+  const HandleItemSelected = useCallback((item: unknown) => {
+    log.info('HandleItemSelected: ', item);
+  }, []);
+
+  const setActionBarActive = useCallback((flag: boolean) => setBarActive(flag), []);
+
+  const documents = facility('files').documentDirectory();
+  const segmentDirectory = documents + '/saved_segments';
+  const markerDirectory = documents + '/markers';
+  const key = displayKey.toLowerCase();
+  const Alerts = facility('alerts').Host;
+
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={darkStyle.frame} testID="app-root">
+        <View style={darkStyle.content}>
+          <View style={{ flex: 1, paddingBottom: barActive === true ? 50 : 0 }} testID="content-area">
+            {key === 'activityfeed' && (
+              <ActivityScreen
+                savedSegmentDirectory={segmentDirectory}
+                onItemSelected={HandleItemSelected}
+                onDisplayChange={HandleDisplayChange}
+              />
+            )}
+            {key === 'map' && <MyMapView />}
+            {key === 'tracker' && (
+              <TrackingScreen onDisplayChange={HandleDisplayChange} setActionBarActive={setActionBarActive} />
+            )}
+            {key === 'stats' && (
+              <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
+                <StatsScreen segmentDirectory={segmentDirectory} />
+              </View>
+            )}
+            {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory} />}
+          </View>
+          {barActive === true && <BottomActionBar OnActionBarPress={HandleActionBarPress} activeButton={key} />}
+        </View>
+      </SafeAreaView>
+      <Alerts />
+    </SafeAreaProvider>
+  );
+}

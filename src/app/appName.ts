@@ -1,0 +1,1 @@
+export const appName = { name: 'RidgeloomTracker', displayName: 'Ridgeloom Tracker' } as const;

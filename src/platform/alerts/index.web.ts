@@ -1,0 +1,4 @@
+import { createInAppAlerts } from './inApp';
+import type { Alerts } from './types';
+
+export const alerts: Alerts = createInAppAlerts();

@@ -1,0 +1,4 @@
+import { notImplemented } from '../notImplemented';
+import type { Camera } from './types';
+
+export const camera: Camera = notImplemented<Camera>('camera');

@@ -1,0 +1,4 @@
+import { notImplemented } from '../notImplemented';
+import type { MapViewComponents } from './types';
+
+export const mapview: MapViewComponents = notImplemented<MapViewComponents>('mapview');

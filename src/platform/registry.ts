@@ -1,0 +1,65 @@
+import type { Alerts } from './alerts/types';
+import type { Camera } from './camera/types';
+import type { ChartComponents } from './charts/types';
+import type { FailureHandlers } from './failures/types';
+import type { Files } from './files/types';
+import type { Geolocation } from './geolocation/types';
+import type { ImageSources } from './imagesource/types';
+import type { ImageViewerComponents } from './imageviewer/types';
+import type { KeyValueStore } from './kv/types';
+import type { LogSink } from './log/types';
+import type { MapViewComponents } from './mapview/types';
+import type { Permissions } from './permissions/types';
+import type { BackgroundTasks } from './tasks/types';
+import type { WindowSize } from './window/types';
+
+/**
+ * Every device facility the logic can reach. The entry point installs the web
+ * or native set; tests install the test set (see ./testing). Logic asks for a
+ * facility with `facility(...)` at the moment it needs it, so a test can swap one
+ * facility without touching the rest.
+ */
+export interface Platform {
+  /** "android" or "web": for the few answers that differ by target. */
+  os: 'android' | 'web';
+  log: LogSink;
+  failures: FailureHandlers;
+  alerts: Alerts;
+  window: WindowSize;
+  files: Files;
+  kv: KeyValueStore;
+  geolocation: Geolocation;
+  permissions: Permissions;
+  tasks: BackgroundTasks;
+  camera: Camera;
+  mapview: MapViewComponents;
+  charts: ChartComponents;
+  imageviewer: ImageViewerComponents;
+  imagesource: ImageSources;
+}
+
+export type FacilityName = keyof Platform;
+
+const installed: Partial<Platform> = {};
+
+/** Installs (or replaces) facilities. Later calls override earlier ones per facility. */
+export function installPlatform(facilities: Partial<Platform>): void {
+  Object.assign(installed, facilities);
+}
+
+/** Removes every installed facility (tests use it between cases). */
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as FacilityName[]) delete installed[key];
+}
+
+export function facility<K extends FacilityName>(name: K): Platform[K] {
+  const facility = installed[name];
+  if (facility === undefined) {
+    throw new Error(`Platform facility "${name}" is not installed`);
+  }
+  return facility as Platform[K];
+}
+
+export function isInstalled(name: FacilityName): boolean {
+  return installed[name] !== undefined;
+}

@@ -1,0 +1,31 @@
+import { createInAppAlerts } from './alerts/inApp';
+import type { FailureHandlers } from './failures/types';
+import { captureSink } from './log/testing';
+import { installPlatform, resetPlatform, type Platform } from './registry';
+import { windowSize } from './window/shared';
+
+/**
+ * Installs the test facilities that need no setup (captured log, in-app
+ * alerts, failure handlers that record what was installed) plus whatever the
+ * caller passes. Facility helpers live in each folder's testing module.
+ */
+export function installTestPlatform(overrides: Partial<Platform> = {}) {
+  resetPlatform();
+  const log = captureSink();
+  const alerts = createInAppAlerts();
+  const failureHandlers: {
+    global?: (error: unknown, isFatal?: boolean) => void;
+    native?: (text: string) => void;
+  } = {};
+  const failures: FailureHandlers = {
+    onGlobalError: (h) => {
+      failureHandlers.global = h;
+    },
+    onNativeCrash: (h) => {
+      failureHandlers.native = h;
+    },
+  };
+  const base: Partial<Platform> = { os: 'web', log, alerts, failures, window: windowSize };
+  installPlatform({ ...base, ...overrides });
+  return { log, alerts, failureHandlers };
+}

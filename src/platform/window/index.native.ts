@@ -1,0 +1,1 @@
+export { windowSize as window } from './shared';
