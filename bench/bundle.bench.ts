@@ -1,0 +1,103 @@
+// Web build size and time to first frame, beside an empty app on the same stack built in the same run.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchBrowser } from '../e2e/harness/browser';
+import { startStaticServer } from '../service/staticServer';
+import { report, target } from './report';
+
+const ROOT = join(__dirname, '..');
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function exportWeb(projectDir: string, outDir: string) {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], { cwd: projectDir, env, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(r.stdout + r.stderr);
+}
+
+function jsSizes(dir: string) {
+  let raw = 0;
+  let gzip = 0;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (p.endsWith('.js')) {
+        const bytes = readFileSync(p);
+        raw += bytes.length;
+        gzip += gzipSync(bytes, { level: 9 }).length;
+      }
+    }
+  };
+  walk(dir);
+  return { raw, gzip };
+}
+
+async function firstFrameMs(dir: string, readySelector: string): Promise<number> {
+  const server: Server = await startStaticServer(dir, 0);
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 5; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const t0 = Date.now();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForSelector(readySelector);
+      times.push(Date.now() - t0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[2];
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'rlt-bundle-'));
+  try {
+    const ours = join(work, 'ours');
+    exportWeb(ROOT, ours);
+
+    // The floor: an empty app on the same Expo/React Native Web versions.
+    const empty = join(work, 'empty');
+    mkdirSync(empty);
+    symlinkSync(join(ROOT, 'node_modules'), join(empty, 'node_modules'));
+    writeFileSync(join(empty, 'package.json'), JSON.stringify({ name: 'empty', main: 'index.js', dependencies: { expo: '*' } }));
+    writeFileSync(join(empty, 'app.json'), JSON.stringify({ expo: { name: 'empty', slug: 'empty', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }));
+    writeFileSync(
+      join(empty, 'index.js'),
+      "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text testID=\"ready\">Hello</Text>);\n",
+    );
+    writeFileSync(join(empty, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+    exportWeb(empty, join(empty, 'dist'));
+
+    const a = jsSizes(ours);
+    const b = jsSizes(join(empty, 'dist'));
+    report('our web JavaScript, raw', a.raw / 1024, 'KiB');
+    report('our web JavaScript, gzip', a.gzip / 1024, 'KiB');
+    report('empty app JavaScript, raw', b.raw / 1024, 'KiB');
+    report('empty app JavaScript, gzip', b.gzip / 1024, 'KiB');
+    target('gzip size ours / empty app', a.gzip / b.gzip, 2);
+
+    const tOurs = await firstFrameMs(ours, '[data-testid="app-root"]');
+    const tEmpty = await firstFrameMs(join(empty, 'dist'), '[data-testid="ready"]');
+    report('navigation to the feed first frame (median of 5)', tOurs, 'ms');
+    report('navigation to the empty app first frame (median of 5)', tEmpty, 'ms');
+    console.log(`  first-frame ratio ours / empty app: ${(tOurs / tEmpty).toFixed(2)}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
