@@ -1,4 +1,1 @@
-import { notImplemented } from '../notImplemented';
-import type { ChartComponents } from './types';
-
-export const charts: ChartComponents = notImplemented<ChartComponents>('charts');
+export { chartKitCharts as charts } from './chartKit';

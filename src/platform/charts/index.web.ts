@@ -1,4 +1,6 @@
-import { notImplemented } from '../notImplemented';
-import type { ChartComponents } from './types';
+import { chartKitCharts } from './chartKit';
+import { installChartTouchGuard } from './touchGuard.web';
 
-export const charts: ChartComponents = notImplemented<ChartComponents>('charts');
+installChartTouchGuard();
+
+export const charts = chartKitCharts;
