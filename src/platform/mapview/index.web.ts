@@ -1,4 +1,0 @@
-import { notImplemented } from '../notImplemented';
-import type { MapViewComponents } from './types';
-
-export const mapview: MapViewComponents = notImplemented<MapViewComponents>('mapview');
