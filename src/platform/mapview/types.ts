@@ -18,29 +18,45 @@ export interface EdgePadding {
   left: number;
 }
 
-/** Imperative handle of a map. */
+/**
+ * Imperative handle of a map, reached through the MapView's `ref`. Calls made
+ * before the map is ready are remembered and applied once it is.
+ */
 export interface MapHandle {
+  /** Moves the view so the region fits, animated over `durationMs` (default 500). */
   animateToRegion(region: Region, durationMs?: number): void;
+  /** Moves the view so every coordinate is visible inside the padding (points). */
   fitToCoordinates(coordinates: LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
 }
 
+/**
+ * A map. The region shown is always reported as centre plus the height and
+ * width of the view in degrees. On web, lines and markers are drawn over the
+ * tiles of `settings.tileUrl`, or over a plain background when there is none;
+ * compass and the points-of-interest style are Android-only and ignored there.
+ */
 export interface MapViewProps {
   ref?: Ref<MapHandle>;
   style?: StyleProp<ViewStyle>;
+  /** Region shown when the map is created; later changes are ignored (use the handle). */
   initialRegion?: Region;
-  /** When false the map cannot be panned or zoomed by the rider. */
+  /** When false the map cannot be panned by the rider. */
   scrollEnabled?: boolean;
+  /** When false the map cannot be zoomed by the rider. */
   zoomEnabled?: boolean;
   showsUserLocation?: boolean;
   showsCompass?: boolean;
   showsZoomControls?: boolean;
   /** Hide labels of points of interest, businesses and transit icons (Android style list). */
   hidePointsOfInterest?: boolean;
+  /** A press on the map itself (never a press on a marker). */
   onPress?: (coordinate: LatLng) => void;
+  /** The view stopped moving (after a drag, a zoom or an animation). */
   onRegionChangeComplete?: (region: Region) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
   onMapReady?: () => void;
   testID?: string;
+  /** Polylines and Markers of this facility. */
   children?: ReactNode;
 }
 
@@ -48,8 +64,10 @@ export interface PolylineProps {
   coordinates: LatLng[];
   strokeWidth: number;
   strokeColor: string;
-  /** Higher draws above lower. */
+  /** Stacking order among polylines: higher draws above lower. Markers stay above all lines. */
   zIndex?: number;
+  /** A press on the line; it does not reach the map's onPress. */
+  onPress?: () => void;
   testID?: string;
 }
 
@@ -57,7 +75,7 @@ export interface MarkerProps {
   coordinate: LatLng;
   title?: string;
   description?: string;
-  /** An icon image; alternatively give children to draw a view. */
+  /** An icon image, drawn centred on the coordinate; alternatively give children to draw a view. */
   image?: ImageSourcePropType;
   /** Icon size in points when `image` is given (default 32). */
   imageSize?: number;
@@ -71,4 +89,14 @@ export interface MapViewComponents {
   MapView: React.ComponentType<MapViewProps>;
   Polyline: React.ComponentType<PolylineProps>;
   Marker: React.ComponentType<MarkerProps>;
+}
+
+/** The region that a lat/lng box spans. */
+export function regionOfBounds(south: number, west: number, north: number, east: number): Region {
+  return {
+    latitude: (south + north) / 2,
+    longitude: (west + east) / 2,
+    latitudeDelta: north - south,
+    longitudeDelta: east - west,
+  };
 }
