@@ -19,10 +19,10 @@ const QUIET_STYLE: MapStyleElement[] = [
   { featureType: 'transit', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
 ];
 
-function MapView(props: MapViewProps) {
+function MapView({ ref, ...props }: MapViewProps) {
   const native = useRef<RNMapView | null>(null);
   useImperativeHandle(
-    props.ref,
+    ref,
     (): MapHandle => ({
       animateToRegion: (region, durationMs = 500) => native.current?.animateToRegion(region, durationMs),
       fitToCoordinates: (coordinates, options) =>

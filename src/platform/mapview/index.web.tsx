@@ -10,7 +10,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker as LMarker, Polyline as LPolyline, Popup, TileLayer, useMap } from 'react-leaflet';
@@ -48,20 +48,22 @@ function isUsable(c: LatLng | undefined): c is LatLng {
 /** Keeps the latest props reachable from Leaflet handlers without re-binding them. */
 function useLatest<T>(value: T) {
   const ref = useRef(value);
-  ref.current = value;
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
   return ref;
 }
 
-function MapView(props: MapViewProps) {
+function MapView({ ref, ...props }: MapViewProps) {
   const [map, setMap] = useState<L.Map | null>(null);
   const latest = useLatest(props);
   const pending = useRef<((m: L.Map) => void)[]>([]);
-  const initial = useRef(props.initialRegion ?? DEFAULT_REGION);
+  const [initial] = useState(() => props.initialRegion ?? DEFAULT_REGION);
   const sizedOnce = useRef(false);
   const containerRef = useRef<HTMLDivElement | null>(null);
 
   useImperativeHandle(
-    props.ref,
+    ref,
     (): MapHandle => {
       const run = (step: (m: L.Map) => void) => (map ? step(map) : pending.current.push(step));
       return {
@@ -116,12 +118,12 @@ function MapView(props: MapViewProps) {
       map.invalidateSize({ pan: false });
       if (!sizedOnce.current && el.clientWidth > 0 && el.clientHeight > 0) {
         sizedOnce.current = true;
-        map.fitBounds(boundsOfRegion(initial.current), { animate: false });
+        map.fitBounds(boundsOfRegion(initial), { animate: false });
       }
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [map]);
+  }, [map, initial]);
 
   const zoomable = props.zoomEnabled !== false;
   return (
@@ -134,7 +136,7 @@ function MapView(props: MapViewProps) {
           }
         }}
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, background: '#dde3e6' }}
-        bounds={boundsOfRegion(initial.current)}
+        bounds={boundsOfRegion(initial)}
         zoomSnap={0}
         zoomDelta={0.5}
         dragging={props.scrollEnabled !== false}

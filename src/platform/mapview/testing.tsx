@@ -25,9 +25,9 @@ export type MapCall =
 export function createTestMapview(): { mapview: MapViewComponents; calls: MapCall[] } {
   const calls: MapCall[] = [];
 
-  function MapView(props: MapViewProps) {
+  function MapView({ ref, ...props }: MapViewProps) {
     useImperativeHandle(
-      props.ref,
+      ref,
       (): MapHandle => ({
         animateToRegion: (...args) => void calls.push({ method: 'animateToRegion', args }),
         fitToCoordinates: (...args) => void calls.push({ method: 'fitToCoordinates', args }),
