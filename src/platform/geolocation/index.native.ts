@@ -1,4 +1,49 @@
-import { notImplemented } from '../notImplemented';
-import type { Geolocation } from './types';
+import RNGeolocation from '@react-native-community/geolocation';
+import { PermissionsAndroid } from 'react-native';
 
-export const geolocation: Geolocation = notImplemented<Geolocation>('geolocation');
+import { GeoErrorCode, type GeoPosition, type Geolocation } from './types';
+
+const toPosition = (p: { coords: GeoPosition['coords']; timestamp: number }): GeoPosition => ({
+  coords: {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy ?? null,
+    altitude: p.coords.altitude ?? null,
+    speed: p.coords.speed ?? null,
+    heading: p.coords.heading ?? null,
+  },
+  timestamp: p.timestamp,
+});
+
+/**
+ * The library has no "are location services on" question. Without a location
+ * permission the answer cannot be known and counts as on (the permission
+ * request follows); with one, a quick low-accuracy fix tells: the library
+ * answers POSITION_UNAVAILABLE at once when no provider is enabled.
+ */
+async function isLocationEnabled(): Promise<boolean> {
+  const fine = await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION);
+  const coarse = fine || (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION));
+  if (!coarse) return true;
+  return new Promise<boolean>((resolve) => {
+    RNGeolocation.getCurrentPosition(
+      () => resolve(true),
+      (error) => resolve(error.code !== GeoErrorCode.POSITION_UNAVAILABLE),
+      { enableHighAccuracy: false, timeout: 3000, maximumAge: Number.MAX_SAFE_INTEGER },
+    );
+  });
+}
+
+export const geolocation: Geolocation = {
+  getCurrentPosition: (success, error, options) =>
+    RNGeolocation.getCurrentPosition((p) => success(toPosition(p)), error, options),
+  // The extra Android options (forced request, location dialog) travel with the
+  // others to the native module, which reads the ones it knows.
+  watchPosition: (success, error, options) =>
+    RNGeolocation.watchPosition((p) => success(toPosition(p)), error, options),
+  clearWatch: (id) => RNGeolocation.clearWatch(id),
+  isLocationEnabled,
+  requestAuthorization: (success, error) => RNGeolocation.requestAuthorization(success, error),
+  setConfiguration: (config) =>
+    RNGeolocation.setRNConfiguration({ skipPermissionRequests: config.skipPermissionRequests ?? false, ...config }),
+};

@@ -1,0 +1,45 @@
+import { log } from '../log';
+import { createReplayGeolocation, type ReplayRoute } from './replay';
+import { demo } from './routes/demo';
+import type { Geolocation } from './types';
+
+/** Bundled rides, by the name given in `?simulate=<route>`. */
+export const ROUTES: Record<string, ReplayRoute> = { demo };
+
+export interface SimulationRequest {
+  route: string;
+  speed: number;
+}
+
+/** Reads `?simulate=<route>&speed=<factor>` from an address's query. */
+export function parseSimulation(search: string): SimulationRequest | undefined {
+  const params = new URLSearchParams(search);
+  const route = params.get('simulate');
+  if (!route) return undefined;
+  const factor = Number(params.get('speed') ?? '1');
+  return { route, speed: Number.isFinite(factor) && factor > 0 ? factor : 1 };
+}
+
+let active: Geolocation | undefined;
+let decided = false;
+
+/** The replay asked for by the page's address, if any (decided once per page). */
+export function simulatedGeolocation(): Geolocation | undefined {
+  if (decided) return active;
+  decided = true;
+  const request = typeof window === 'undefined' ? undefined : parseSimulation(window.location.search);
+  if (!request) return undefined;
+  const route = ROUTES[request.route];
+  if (!route) {
+    log.warn('Unknown demo route, using the real position:', request.route);
+    return undefined;
+  }
+  log.info('Replaying the demo route:', request.route, 'speed', request.speed);
+  active = createReplayGeolocation(route, { speed: request.speed }).geolocation;
+  return active;
+}
+
+/** Whether a replay stands in for the browser's position (its permissions count as granted). */
+export function isSimulating(): boolean {
+  return simulatedGeolocation() !== undefined;
+}
