@@ -19,3 +19,46 @@ export {
   FormatTimeForDisplay,
 } from '../compute/metrics';
 export { simplifyCoordinates, simplifyElevations } from '../compute/simplify';
+export {
+  fetchSavedFiles,
+  FetchFileData,
+  SaveSegmentData,
+  SaveMarkerData,
+  SavePicture,
+  DeleteFile,
+  deleteDirectoryData,
+  EnsureDirectoryExists,
+  GetImagePaths,
+  LoadMarkerData,
+  GetCachedPathData,
+} from './fileOperations';
+export { saveLocationToFile, readLocationDataFromFile, clearLocationLog } from './locationLog';
+export {
+  GetFormatedDataForSegmentSave,
+  GetFormatedData,
+  parseActivityItem,
+  readActivityItem,
+  readSegmentFile,
+  emptyActivityItem,
+  type ActivityItem,
+  type SegmentRecord,
+  type SegmentSummary,
+  type SegmentSaveInput,
+  type ImageRef,
+} from './segmentRecord';
+export {
+  GetFormatedMarkerData,
+  GetFormatedDataForMarkerSave,
+  readMarkersForView,
+  type MarkerRecord,
+  type ViewMarker,
+} from './markerRecord';
+export {
+  GetSurfaceConditionDescription,
+  GetDifficultyText,
+  GetMarkerImage,
+  SurfaceConditionChoices,
+  EditorSurfaceConditionChoices,
+  DifficultyLevels,
+  MarkerTypeChoices,
+} from './vocabularies';
