@@ -62,4 +62,8 @@ export const segmentStyle = StyleSheet.create({
 export const imageGalleryStyle = StyleSheet.create({
   thumbnail: { width: 75, height: 75, alignSelf: 'center', margin: 4 },
   strip: { flexDirection: 'row' },
+  // The style group ImageGallery reads: thumbnail, sideways strip, full-screen viewer.
+  image: { width: 75, height: 75, alignSelf: 'center', margin: 4 },
+  galleryScrollView: { flexGrow: 0, alignSelf: 'center' },
+  fullScreen: { flex: 1, backgroundColor: '#000' },
 });

@@ -1,0 +1,1 @@
+export { zoomGalleryViewer as imageviewer } from './zoomGallery';
