@@ -26,8 +26,8 @@ export interface Centre {
 }
 
 export const CENTRES: Centre[] = [
-  // Where the app's first queries go (its default query point and a first fix at 49.28, -123.12).
-  { name: 'harbour', latitude: 49.2813, longitude: -123.123 },
+  // Where the app's first queries go: a first fix at 49.28, -123.12 (its default query point lies 400 m away).
+  { name: 'harbour', latitude: 49.28, longitude: -123.12 },
   // Where the map's "last query" reference starts.
   { name: 'bay', latitude: 37.78825, longitude: -122.4324 },
 ];
