@@ -19,6 +19,7 @@ export {
   FormatTimeForDisplay,
 } from '../compute/metrics';
 export { simplifyCoordinates, simplifyElevations } from '../compute/simplify';
+export { GroupByPeriod, type PeriodGroups, type PeriodItem } from '../compute/periods';
 export {
   fetchSavedFiles,
   FetchFileData,
@@ -62,3 +63,4 @@ export {
   DifficultyLevels,
   MarkerTypeChoices,
 } from './vocabularies';
+export { calculateStatistics, type Statistics } from './statistics';
