@@ -13,6 +13,8 @@ export const darkStyle = StyleSheet.create({
   distance: { color: '#fff', fontSize: 64, textAlign: 'center' },
   unitLabel: { color: '#999', fontSize: 16, textAlign: 'center' },
   trackingMap: { width: '95%', height: 150, alignSelf: 'center' },
+  // The tracking screen's message line (no message box: it stays in the flow).
+  messageText: { color: '#fff', fontSize: 18, textAlign: 'center' },
   button: { backgroundColor: '#007AFF', borderRadius: 6, paddingVertical: 10, paddingHorizontal: 16, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   input: { backgroundColor: '#222', color: '#fff', borderColor: '#555', borderWidth: 1, borderRadius: 6, padding: 8, marginVertical: 4 },

@@ -1,0 +1,84 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DifficultyLevels } from '../storage/FileUtils';
+
+export interface DifficultyLevel {
+  value: number;
+  label: string;
+}
+
+export interface DifficultySliderProps {
+  /** The levels, left to right; the default levels when absent or empty. */
+  levels?: readonly DifficultyLevel[] | null;
+  onDifficultyChange?: (value: number) => void;
+  /** "5" and 5 both start the slider at 5; anything unreadable starts it at 0. */
+  defaultValue?: number | string | null;
+}
+
+/** The number at the start of a value ("5", 5, "7 hard"), or 0 when there is none. */
+export function readLevel(value: unknown): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) && n !== 0 ? n : 0;
+}
+
+/** A 0..n-1 slider with the level labels under it; the label of the current value is highlighted. */
+export function DifficultySlider({ levels, onDifficultyChange, defaultValue }: DifficultySliderProps) {
+  const [current, setCurrent] = useState(1);
+  // The current value follows defaultValue when it is first given and whenever it changes.
+  const [seenDefault, setSeenDefault] = useState<{ value: DifficultySliderProps['defaultValue'] } | null>(null);
+  if (seenDefault === null || seenDefault.value !== defaultValue) {
+    setSeenDefault({ value: defaultValue });
+    setCurrent(readLevel(defaultValue));
+  }
+
+  const shown = levels && levels.length > 0 ? levels : DifficultyLevels;
+
+  const handleValueChange = (value: number) => {
+    setCurrent(readLevel(value));
+    onDifficultyChange?.(value);
+  };
+
+  return (
+    <View style={styles.container}>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={shown.length - 1}
+        step={1}
+        value={current}
+        minimumTrackTintColor="#007AFF"
+        maximumTrackTintColor="#ccc"
+        thumbTintColor="#007AFF"
+        onValueChange={handleValueChange}
+        accessibilityLabel="Difficulty"
+        testID="difficulty-slider"
+      />
+      <View style={styles.labels}>
+        {shown.map((level, i) => {
+          const selected = level.value === current;
+          return (
+            <Text
+              key={i}
+              style={[styles.label, selected && styles.selected]}
+              testID={`difficulty-label-${level.value}`}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+            >
+              {level.label}
+            </Text>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', width: '100%' },
+  slider: { width: '90%', height: 40 },
+  labels: { width: '90%', flexDirection: 'row', justifyContent: 'space-between' },
+  label: { color: '#555', fontSize: 14 },
+  selected: { color: '#007AFF', fontWeight: 'bold' },
+});
