@@ -8,6 +8,11 @@ export const darkStyle = StyleSheet.create({
   text: { color: '#eee' },
   title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
   card: { backgroundColor: '#111', borderColor: '#555', borderWidth: 1, borderRadius: 8, padding: 10, marginVertical: 6 },
+  cardContainer: { position: 'relative' },
+  // Close bar at the bottom of a slide-up panel.
+  closeBar: { backgroundColor: '#f8f8f8', borderTopWidth: 1, borderTopColor: '#ccc', padding: 16 },
+  closeButton: { width: '100%', backgroundColor: '#007BFF', padding: 10, borderRadius: 5, alignItems: 'center' },
+  closeText: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   elapsedTime: { color: '#fff', fontSize: 64, textAlign: 'center' },
   speed: { color: '#fff', fontSize: 96, textAlign: 'center' },
   distance: { color: '#fff', fontSize: 64, textAlign: 'center' },
@@ -59,6 +64,15 @@ export const segmentStyle = StyleSheet.create({
   text: { color: '#000' },
   title: { color: '#000', fontSize: 20, fontWeight: 'bold' },
   map: { width: '100%', height: 200 },
+  // Details view (feed panel and online map panel).
+  name: { color: '#000', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  centred: { color: '#000', textAlign: 'center', marginVertical: 6 },
+  descriptionBox: { maxHeight: 150, marginVertical: 6 },
+  detailRow: { flexDirection: 'row', marginVertical: 4 },
+  detailItem: { flex: 1, backgroundColor: '#ececec', borderColor: '#555', borderWidth: 1, borderRadius: 5, padding: 8, marginHorizontal: 4 },
+  detailLabel: { color: 'grey', fontWeight: 'bold', textAlign: 'center', fontSize: 18 },
+  detailRating: { color: 'navy', textAlign: 'center', fontSize: 22 },
+  detailText: { color: '#000', textAlign: 'center', fontSize: 20 },
 });
 
 export const imageGalleryStyle = StyleSheet.create({

@@ -1,0 +1,127 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { log } from '../platform/log';
+import type { LatLng, MapHandle } from '../platform/mapview/types';
+import { facility } from '../platform/registry';
+import { ImageGallery } from '../recording/ImageGallery';
+import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
+import { fixedHalfUp, localDateTimeText } from './format';
+import { DETAILS_INITIAL_REGION, fullTrackPoints } from './SegmentMapDetails';
+import { SlideMenu } from './SlideMenu';
+
+export interface ActivityCardStyle {
+  cardContainer?: StyleProp<ViewStyle>;
+  card?: StyleProp<ViewStyle>;
+}
+
+export interface ActivityCardProps {
+  data: ActivityItem;
+  /** The track's length in km as the feed computed it: a two-decimal text, or 0. */
+  distance: string | number;
+  index: number;
+  onPress: () => void;
+  onEditButtonClick: (index: number) => void;
+  /** Called after the segment's file has been deleted. */
+  onDelete: () => void;
+  style: ActivityCardStyle;
+}
+
+const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
+
+/** Fits the card's map to its track; nothing without a map or points. */
+export function fitToPolyline(map: MapHandle | null | undefined, points: readonly LatLng[]): void {
+  if (!map || points.length === 0) return;
+  map.fitToCoordinates([...points], { edgePadding: FIT_PADDING, animated: true });
+}
+
+/** The card's distance text: the feed's figure rounded to one decimal, then "km". */
+export function cardDistanceText(distance: unknown): string {
+  return (fixedHalfUp(distance, 1) || '0.0') + 'km';
+}
+
+/** One feed entry: title, date, distance, a small map with the photos, and the edit/delete menu. */
+export function ActivityCard({ data, distance, index, onPress, onEditButtonClick, onDelete, style }: ActivityCardProps) {
+  const { MapView, Polyline } = facility('mapview');
+  const mapRef = useRef<MapHandle | null>(null);
+  const coordinates = data.coordinates;
+  const points = useMemo(() => (Array.isArray(coordinates) && coordinates.length > 0 ? fullTrackPoints(coordinates) : []), [coordinates]);
+  const images = Array.isArray(data.imageData) ? data.imageData : [];
+  const path = data.path;
+
+  const handleEdit = useCallback(() => onEditButtonClick(index), [onEditButtonClick, index]);
+
+  const handleDelete = useCallback(() => {
+    log.info('Deleting save data for ', path);
+    facility('alerts').alert(
+      'Delete data from ' + path + '?',
+      'Are you sure you want to delete this record?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () => {
+            void DeleteFile(path).then((deleted) => {
+              if (deleted) onDelete();
+            });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [path, onDelete]);
+
+  const setMap = useCallback((handle: MapHandle | null) => {
+    mapRef.current = handle;
+  }, []);
+
+  return (
+    <View style={style.cardContainer} testID={`activity-card-${index}`}>
+      <Pressable style={style.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={`Segment ${data.title}`} testID="activity-card">
+        <Text style={styles.title} testID="card-title">
+          {data.title}
+        </Text>
+        <Text style={styles.text} testID="card-date">
+          {localDateTimeText(data.timestamp)}
+        </Text>
+        <Text style={styles.text} testID="card-distance">
+          {cardDistanceText(distance)}
+        </Text>
+        {points.length > 0 ? (
+          <View style={styles.mapBox}>
+            <MapView
+              ref={setMap}
+              testID="card-map"
+              style={styles.map}
+              initialRegion={DETAILS_INITIAL_REGION}
+              scrollEnabled={false}
+              onLayout={() => fitToPolyline(mapRef.current, points)}
+            >
+              <Polyline coordinates={points} strokeWidth={6} strokeColor="blue" testID="card-track" />
+            </MapView>
+            {images.length > 0 ? (
+              <View style={styles.photoStrip} testID="card-photos">
+                <ImageGallery imageData={images} styles={cardGalleryStyle} />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </Pressable>
+      <SlideMenu onEditButtonClick={handleEdit} onDelete={handleDelete} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#fff', fontWeight: 'bold', fontSize: 18, paddingRight: 50 },
+  text: { color: '#eee' },
+  mapBox: { height: 200, marginVertical: 10 },
+  map: { width: '100%', height: 200 },
+  photoStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
+});
+
+const cardGalleryStyle = StyleSheet.create({
+  image: { width: 45, height: 45, alignSelf: 'center', marginHorizontal: 2 },
+  galleryScrollView: { flexGrow: 0 },
+  fullScreen: { flex: 1 },
+});

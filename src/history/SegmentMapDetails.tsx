@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { MetricPoint } from '../compute/metrics';
+import { simplifySegmentPoints, type SegmentPoint } from '../compute/simplify';
+import { log } from '../platform/log';
+import type { LatLng, MapHandle } from '../platform/mapview/types';
+import { facility } from '../platform/registry';
+import { ImageGallery } from '../recording/ImageGallery';
+import {
+  FilterOutliersAndCalculateMaxSpeed,
+  FormatTimeForDisplay,
+  GetDifficultyText,
+  GetMarkerImage,
+  GetMovingTime,
+  GetSurfaceConditionDescription,
+} from '../storage/FileUtils';
+import { DetailItem, type DetailItemStyles } from './DetailItem';
+import { ElevationGraph, type ElevationPoint } from './ElevationGraph';
+import { fixedHalfUp, readDecimal, roundHalfUp } from './format';
+import { SpeedGraph } from './SpeedGraph';
+
+export interface DetailsImage {
+  path: string;
+  locationData?: MetricPoint | null;
+}
+
+/**
+ * What the view reads of a segment: a saved segment's summary or a segment of
+ * the path-data service.
+ */
+export interface SegmentDetailsData {
+  name?: unknown;
+  coordinates?: readonly MetricPoint[] | null;
+  difficulty?: unknown;
+  description?: unknown;
+  elevationChange?: unknown;
+  segmentDistance?: unknown;
+  inspectionRating?: unknown;
+  surfaceCondition?: unknown;
+  imageData?: readonly DetailsImage[] | null;
+}
+
+export interface SegmentDetailsStyles extends DetailItemStyles {
+  name?: StyleProp<TextStyle>;
+  map?: StyleProp<ViewStyle>;
+  centred?: StyleProp<TextStyle>;
+  descriptionBox?: StyleProp<ViewStyle>;
+  detailRow?: StyleProp<ViewStyle>;
+  text?: StyleProp<TextStyle>;
+}
+
+export interface SegmentMapDetailsProps {
+  segmentData?: SegmentDetailsData | null;
+  styles: SegmentDetailsStyles;
+  ratingInStars: string;
+}
+
+interface SpeedPoint {
+  coordinate: LatLng;
+  title: string;
+}
+
+export const DETAILS_INITIAL_REGION = { latitude: 49.2827, longitude: -123.1207, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
+const PHOTO_MARKER_TYPE = 7;
+
+/**
+ * Fits the map to the points. The fit asks for no minimum zoom: a street-level
+ * floor would cut most tracks, and the whole track must stay in view.
+ */
+export function fitToPolyline(map: MapHandle | null | undefined, points: readonly LatLng[] | null | undefined): void {
+  if (!map || !points || points.length === 0) {
+    log.info('Map or coordinates not defined', map ? 'map' : map, points);
+    return;
+  }
+  map.fitToCoordinates([...points], { edgePadding: FIT_PADDING, animated: true });
+}
+
+/** Each point as latitude and longitude, a missing value counting as 0; one point at 0, 0 without a track. */
+export function fullTrackPoints(coordinates: readonly MetricPoint[] | null | undefined): LatLng[] {
+  if (!Array.isArray(coordinates)) return [{ latitude: 0, longitude: 0 }];
+  return coordinates.map((p) => ({ latitude: Number(p?.latitude) || 0, longitude: Number(p?.longitude) || 0 }));
+}
+
+/** A whole number drawn evenly from 0 up to 1000000000. */
+function newMapIdentity(): number {
+  return Math.floor(Math.random() * 1000000000);
+}
+
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The details of one segment: map with its track and photos, figures, graphs and photos. */
+export function SegmentMapDetails({ segmentData, styles, ratingInStars }: SegmentMapDetailsProps) {
+  const { MapView, Polyline, Marker } = facility('mapview');
+  const mapRef = useRef<MapHandle | null>(null);
+  const [speedPoint, setSpeedPoint] = useState<SpeedPoint | undefined>(undefined);
+  const [selectedPhoto, setSelectedPhoto] = useState<number | undefined>(undefined);
+  // Bumped on every photo-marker press, so the gallery opens its viewer even
+  // for the photo that was selected last.
+  const [photoPresses, setPhotoPresses] = useState(0);
+
+  const coordinates = segmentData && Array.isArray(segmentData.coordinates) ? segmentData.coordinates : undefined;
+  // Each segment given gets a new map identity; its speed point and selected
+  // photo are cleared (a photo chosen in one segment means nothing in the next).
+  const [shown, setShown] = useState<{ segment: SegmentDetailsData | null | undefined; identity: number } | null>(null);
+  if (shown === null || shown.segment !== segmentData) {
+    setShown({ segment: segmentData, identity: segmentData ? newMapIdentity() : 0 });
+    setSpeedPoint(undefined);
+    setSelectedPhoto(undefined);
+  }
+  const mapIdentity = shown?.identity ?? 0;
+  const maxSpeed = useMemo(() => (segmentData ? FilterOutliersAndCalculateMaxSpeed(coordinates ?? [], 3.5) : 0), [segmentData, coordinates]);
+  const simplified = useMemo<SegmentPoint[] | undefined>(
+    () => (segmentData ? simplifySegmentPoints(coordinates ?? []) : undefined),
+    [segmentData, coordinates],
+  );
+  const trackPoints = useMemo(() => fullTrackPoints(coordinates), [coordinates]);
+
+  useEffect(() => {
+    log.info('randomSeed: ', mapIdentity);
+  }, [mapIdentity]);
+
+  // Fit to the simplified track whenever it changes and the map exists.
+  useEffect(() => {
+    if (simplified && simplified.length > 0 && mapRef.current) fitToPolyline(mapRef.current, simplified);
+  }, [simplified]);
+
+  const handleMapReady = useCallback(() => fitToPolyline(mapRef.current, trackPoints), [trackPoints]);
+  const setMap = useCallback((handle: MapHandle | null) => {
+    mapRef.current = handle;
+  }, []);
+
+  const handleMarkerPress = useCallback((index: number) => {
+    log.info('handlemarkerPress index: ', index);
+    setSelectedPhoto(index);
+    setPhotoPresses((n) => n + 1);
+  }, []);
+
+  const onSpeedChartClicked = useCallback((point: MetricPoint, speed: number) => {
+    setSpeedPoint({
+      coordinate: { latitude: point.latitude, longitude: point.longitude },
+      title: roundHalfUp(speed, 0) + ' km/h',
+    });
+  }, []);
+
+  const onElevationChartClicked = useCallback((point: ElevationPoint) => {
+    setSpeedPoint({
+      coordinate: { latitude: point.latitude, longitude: point.longitude },
+      title: roundHalfUp(Number(point.elevation) || 0, 0) + ' m',
+    });
+  }, []);
+
+  if (!segmentData) {
+    return <Text style={styles.text}>No data available</Text>;
+  }
+
+  const imageData = Array.isArray(segmentData.imageData) ? segmentData.imageData : undefined;
+  const elevationChange = readDecimal(segmentData.elevationChange);
+  const distance = fixedHalfUp(segmentData.segmentDistance, 1);
+  const showGraphs =
+    !!simplified && simplified.length > 2 && simplified[0].timestamp > 0 && simplified[simplified.length - 1].timestamp > 0;
+
+  return (
+    <View testID="segment-details">
+      <Text style={styles.name} testID="details-name">
+        {textOf(segmentData.name)}
+      </Text>
+      <MapView
+        key={mapIdentity}
+        ref={setMap}
+        testID="details-map"
+        style={styles.map}
+        initialRegion={DETAILS_INITIAL_REGION}
+        showsUserLocation
+        showsCompass
+        showsZoomControls
+        onMapReady={handleMapReady}
+      >
+        <Polyline coordinates={trackPoints} strokeWidth={6} strokeColor="blue" testID="details-track" />
+        {(imageData ?? []).map((image, index) =>
+          image?.locationData ? (
+            <Marker
+              key={`photo-${index}`}
+              testID={`photo-marker-${index}`}
+              coordinate={{ latitude: Number(image.locationData.latitude) || 0, longitude: Number(image.locationData.longitude) || 0 }}
+              image={GetMarkerImage(PHOTO_MARKER_TYPE)}
+              onPress={() => handleMarkerPress(index)}
+            />
+          ) : null,
+        )}
+        {speedPoint ? <Marker testID="speed-point-marker" coordinate={speedPoint.coordinate} title={speedPoint.title} /> : null}
+      </MapView>
+      <Text style={styles.centred}>{'Difficulty: ' + GetDifficultyText(segmentData.difficulty)}</Text>
+      <ScrollView style={styles.descriptionBox} nestedScrollEnabled testID="details-description">
+        <Text style={styles.text}>{textOf(segmentData.description)}</Text>
+      </ScrollView>
+      {readDecimal(maxSpeed) > 0 ? (
+        <View style={styles.detailRow}>
+          <DetailItem styles={styles} label="Max Speed" detail={maxSpeed + ' km\\h'} />
+          <DetailItem styles={styles} label="Moving Time" detail={FormatTimeForDisplay(GetMovingTime(coordinates ?? []))} />
+        </View>
+      ) : null}
+      <View style={styles.detailRow}>
+        {elevationChange > 0 ? <DetailItem styles={styles} label="Elev. Change" detail={fixedHalfUp(elevationChange, 1) + ' m'} /> : null}
+        <DetailItem styles={styles} label="Distance" detail={distance === '' ? 'N/A' : distance + ' km'} />
+      </View>
+      <View style={styles.detailRow}>
+        <DetailItem styles={styles} label="Rating" rating={ratingInStars} detail={textOf(segmentData.inspectionRating) + '/10'} />
+        <DetailItem styles={styles} label="Condition" detail={GetSurfaceConditionDescription(segmentData.surfaceCondition)} />
+      </View>
+      {showGraphs ? (
+        <View testID="details-graphs">
+          <SpeedGraph coordinates={simplified} onPress={onSpeedChartClicked} />
+          <ElevationGraph data={simplified} onPress={onElevationChartClicked} />
+        </View>
+      ) : null}
+      {imageData ? (
+        <View style={{ alignItems: 'center' }} testID="details-gallery">
+          <ImageGallery key={photoPresses} imageData={[...imageData]} selectedIndex={selectedPhoto} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

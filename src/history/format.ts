@@ -1,0 +1,39 @@
+/**
+ * Display roundings of the history screens. Values arrive as numbers or as
+ * decimal texts ("1.25"); a half goes up, and a decimal half that binary
+ * floating point stores a hair below (1.15 is 1.149999...) still counts as a half.
+ */
+export function roundHalfUp(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  const scaled = Number((value * factor).toPrecision(15));
+  return Math.floor(scaled + 0.5) / factor;
+}
+
+/** A number or a decimal text read as a number; anything else gives NaN. */
+export function readDecimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** `value` rounded half up and written with exactly `decimals` decimals; "" when it is not a number. */
+export function fixedHalfUp(value: unknown, decimals: number): string {
+  const n = readDecimal(value);
+  if (!Number.isFinite(n)) return '';
+  // Adding 0 turns a rounded -0 into 0, so -0.04 shows as 0.0.
+  return (roundHalfUp(n, decimals) + 0).toFixed(decimals);
+}
+
+/** The platform's local date-and-time text of a time in ms; "" when there is no time. */
+export function localDateTimeText(timestamp: unknown): string {
+  const n = readDecimal(timestamp);
+  if (!Number.isFinite(n) || n === 0) return '';
+  const date = new Date(n);
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
+}
+
+/** The platform's local time-of-day text of a time in ms. */
+export function localTimeText(timestamp: number): string {
+  const date = new Date(timestamp);
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleTimeString();
+}

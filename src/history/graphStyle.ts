@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+
+/** Shared look of the details view's two line charts: white, a blue line, black labels. */
+export const graphChart = {
+  height: 100,
+  color: 'rgba(0, 122, 255, 1)',
+  backgroundColor: '#ffffff',
+  labelColor: 'rgba(0, 0, 0, 1)',
+  borderRadius: 10,
+  decimalPlaces: 0,
+};
+
+export const graphStyles = StyleSheet.create({
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: '#000' },
+  chart: { marginVertical: 10, borderRadius: 10, overflow: 'hidden' },
+  empty: { textAlign: 'center', color: '#000' },
+});
+
+/** The chart is as wide as the window less the details panel's padding. */
+export const graphWidth = (windowWidth: number) => Math.max(0, windowWidth - 40);
