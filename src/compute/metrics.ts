@@ -107,16 +107,21 @@ export function CalculateSpeed(a: MetricPoint, b: MetricPoint): number {
   return calculateDistance(a, b) / (dt / MS_PER_HOUR);
 }
 
+function fillPairSpeeds(track: readonly MetricPoint[], speeds: number[] | Float64Array): void {
+  for (let i = 1; i < track.length; i++) speeds[i - 1] = CalculateSpeed(track[i - 1], track[i]);
+}
+
 /** One speed per consecutive pair, in order. */
 export function GetSpeeds(track: readonly MetricPoint[]): number[] {
-  const speeds: number[] = [];
-  if (!track) return speeds;
-  for (let i = 1; i < track.length; i++) speeds.push(CalculateSpeed(track[i - 1], track[i]));
+  if (!track || track.length < 2) return [];
+  // Sized once: growing a long list by push copies it over and over.
+  const speeds = new Array<number>(track.length - 1);
+  fillPairSpeeds(track, speeds);
   return speeds;
 }
 
 /** Population standard deviation (divisor n) of a non-empty list around `mean`. */
-export function calculateStandardDeviation(values: readonly number[], mean: number): number {
+export function calculateStandardDeviation(values: ArrayLike<number>, mean: number): number {
   let sum = 0;
   for (let i = 0; i < values.length; i++) {
     const d = values[i] - mean;
@@ -131,7 +136,8 @@ export function calculateStandardDeviation(values: readonly number[], mean: numb
  */
 export function FilterOutliersAndCalculateMaxSpeed(track: readonly MetricPoint[], k = 1): FixedText {
   if (!track || track.length < 2) return 0;
-  const speeds = GetSpeeds(track);
+  const speeds = new Float64Array(track.length - 1);
+  fillPairSpeeds(track, speeds);
   let sum = 0;
   for (let i = 0; i < speeds.length; i++) sum += speeds[i];
   const mean = sum / speeds.length;
@@ -171,7 +177,7 @@ export function CalculateMovingAverageMaxSpeed(track: readonly MetricPoint[], w 
   if (!track || track.length < w + 1) return 0;
   const n = track.length;
   const speeds = new Float64Array(n - 1);
-  for (let i = 1; i < n; i++) speeds[i - 1] = CalculateSpeed(track[i - 1], track[i]);
+  fillPairSpeeds(track, speeds);
   const pairs = w - 1;
   let max = 0;
   for (let s = 0; s <= n - w; s++) {
@@ -187,11 +193,11 @@ export function CalculateMovingAverageMaxSpeed(track: readonly MetricPoint[], w 
 export function GetMovingTime(track: readonly MetricPoint[]): FixedText {
   if (!track || track.length < 2) return 0;
   let seconds = 0;
+  let t0 = track[0].timestamp;
   for (let i = 1; i < track.length; i++) {
-    const t0 = track[i - 1].timestamp;
     const t1 = track[i].timestamp;
-    if (isMissingTimestamp(t0) || isMissingTimestamp(t1)) continue;
-    seconds += (t1 - t0) / MS_PER_SECOND;
+    if (!isMissingTimestamp(t0) && !isMissingTimestamp(t1)) seconds += (t1 - t0) / MS_PER_SECOND;
+    t0 = t1;
   }
   return toFixedText(seconds, 2);
 }
@@ -207,21 +213,28 @@ export function calculateActiveTime(track?: readonly MetricPoint[] | null): numb
 }
 
 // A field holding undefined is treated like an absent one (JSON drops it); null is present and counts as 0.
-function heightPreferring(p: MetricPoint, first: 'altitude' | 'elevation', second: 'altitude' | 'elevation'): number {
-  const a = p[first];
+// Two readers with fixed field names keep the property loads monomorphic on long tracks.
+function altitudeFirst(p: MetricPoint): number {
+  const a = p.altitude;
   if (a !== undefined) return a ?? 0;
-  const b = p[second];
-  if (b !== undefined) return b ?? 0;
-  return 0;
+  const e = p.elevation;
+  return e !== undefined ? (e ?? 0) : 0;
+}
+
+function elevationFirst(p: MetricPoint): number {
+  const e = p.elevation;
+  if (e !== undefined) return e ?? 0;
+  const a = p.altitude;
+  return a !== undefined ? (a ?? 0) : 0;
 }
 
 /** Total climb in metres; heights prefer `altitude` over `elevation`. */
 export function CalculateElevationGain(track?: readonly MetricPoint[] | null): number {
   if (!track || track.length === 0) return 0;
   let gain = 0;
-  let prev = heightPreferring(track[0], 'altitude', 'elevation');
+  let prev = altitudeFirst(track[0]);
   for (let i = 1; i < track.length; i++) {
-    const h = heightPreferring(track[i], 'altitude', 'elevation');
+    const h = altitudeFirst(track[i]);
     const diff = h - prev;
     if (diff > 0) gain += diff;
     prev = h;
@@ -232,12 +245,12 @@ export function CalculateElevationGain(track?: readonly MetricPoint[] | null): n
 /** Highest minus lowest height in metres; heights prefer `elevation` over `altitude`. */
 export function CalculateElevationDelta(track?: readonly MetricPoint[] | null): number {
   if (!track || track.length === 0) return 0;
-  let lowest = heightPreferring(track[0], 'elevation', 'altitude');
+  let lowest = elevationFirst(track[0]);
   let highest = lowest;
-  for (let i = 0; i < track.length; i++) {
-    const h = heightPreferring(track[i], 'elevation', 'altitude');
+  for (let i = 1; i < track.length; i++) {
+    const h = elevationFirst(track[i]);
     if (h < lowest) lowest = h;
-    if (h > highest) highest = h;
+    else if (h > highest) highest = h;
   }
   return highest - lowest;
 }
