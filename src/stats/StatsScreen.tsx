@@ -1,14 +1,38 @@
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+
+import { toFixedText } from '../compute/metrics';
+import { ChartTabs, periodTitle } from './ChartTabs';
+import { LoadingOverlay } from './LoadingOverlay';
+import { PeriodBarChart } from './PeriodBarChart';
+import { statsStyle } from './statsStyle';
+import { useStatsData } from './useStatsData';
 
 export interface StatsScreenProps {
-  segmentDirectory: string
+  segmentDirectory: string;
 }
 
-/** Placeholder until the screen is built. */
-export function StatsScreen(_props: StatsScreenProps) {
+/** Distance per day, week, month or year as a bar chart, with record and distance totals. */
+export function StatsScreen({ segmentDirectory }: StatsScreenProps) {
+  const { selectedPeriod, setChartPeriod, barChartData, totals, loadingFiles, chartDrawn } = useStatsData(segmentDirectory);
   return (
-    <View testID="StatsScreen">
-      <Text style={{ color: '#fff' }}>StatsScreen</Text>
+    <View style={statsStyle.screen} testID="StatsScreen">
+      <ChartTabs selectedPeriod={selectedPeriod} setChartPeriod={setChartPeriod} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={statsStyle.strip}
+        contentContainerStyle={statsStyle.stripContent}
+        testID="chart-strip"
+      >
+        <LoadingOverlay loadingFiles={loadingFiles} />
+        <PeriodBarChart barChartData={barChartData} alertTitle={periodTitle(selectedPeriod)} onDrawn={chartDrawn} />
+      </ScrollView>
+      <Text style={statsStyle.totals} testID="total-records">
+        {`Total Records: ${totals.loadedRecords}/${totals.totalRecords} `}
+      </Text>
+      <Text style={statsStyle.totals} testID="total-distance">
+        {`Total Distance: ${toFixedText(totals.totalDistance, 1)} KM`}
+      </Text>
     </View>
   );
 }
