@@ -42,6 +42,8 @@ export interface RecordedRequest {
   path: string;
   /** The query parameters, never the access key. */
   params: Record<string, string>;
+  /** The query text as sent, in its order, with the key's value shown as "***". */
+  query: string;
   status: number;
   at: number;
 }
@@ -118,6 +120,17 @@ function withoutKey(search: URLSearchParams): Record<string, string> {
   const params: Record<string, string> = {};
   for (const [key, value] of search) if (key !== 'api_key') params[key] = value;
   return params;
+}
+
+function maskedQuery(rawUrl: string | undefined): string {
+  const raw = rawUrl ?? '';
+  const q = raw.indexOf('?');
+  if (q < 0) return '';
+  return raw
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => (pair.startsWith('api_key=') ? 'api_key=***' : pair))
+    .join('&');
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -211,7 +224,14 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
   }
 
   function answerQuery(req: IncomingMessage, res: ServerResponse, kind: QueryKind, search: URLSearchParams) {
-    const record: RecordedRequest = { kind, path: QUERY_PATHS_BY_KIND[kind], params: withoutKey(search), status: 0, at: Date.now() };
+    const record: RecordedRequest = {
+      kind,
+      path: QUERY_PATHS_BY_KIND[kind],
+      params: withoutKey(search),
+      query: maskedQuery(req.url),
+      status: 0,
+      at: Date.now(),
+    };
     recorded.push(record);
     const reply = (status: number, body: unknown) => {
       record.status = status;
@@ -301,7 +321,14 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
 
     // Images are addressed exactly as the markers list them (no escaping), below the base address.
     const image = data.images.get(path.slice(1)) ?? data.images.get(safeDecode(path.slice(1)));
-    recorded.push({ kind: image ? 'image' : 'other', path, params: withoutKey(url.searchParams), status: image ? 200 : 404, at: Date.now() });
+    recorded.push({
+      kind: image ? 'image' : 'other',
+      path,
+      params: withoutKey(url.searchParams),
+      query: maskedQuery(req.url),
+      status: image ? 200 : 404,
+      at: Date.now(),
+    });
     if (!image) return sendJson(req, res, 404, { error: 'not found' });
     res.writeHead(200, { ...corsHeaders(req), 'Content-Type': image.contentType, 'Content-Length': image.bytes.length, 'Cache-Control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : image.bytes);
