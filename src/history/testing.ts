@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,6 +40,7 @@ export function installHistoryPlatform(overrides: Partial<Platform> = {}) {
     mapCalls: map.calls,
     /** Writes segment files (name -> text or record) into the segment directory. */
     seed(entries: Record<string, string | object>) {
+      mkdirSync(segments, { recursive: true });
       for (const [name, content] of Object.entries(entries)) {
         writeFileSync(join(segments, name), typeof content === 'string' ? content : JSON.stringify(content));
       }
