@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
+import { startPathDataService } from '../../service/pathDataService';
 import { startStaticServer } from '../../service/staticServer';
 import { E2E, serviceUrl } from './config';
 
@@ -22,13 +22,8 @@ export default async function globalSetup() {
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}`;
   closers.push({ close: () => new Promise<void>((ok) => app.close(() => ok())) });
 
-  // The stand-in is started when it exists; suites that need it say so.
-  const servicePath = join(__dirname, '..', '..', 'service', 'pathDataService.ts');
-  if (existsSync(servicePath)) {
-    const { startPathDataService } = await import(servicePath);
-    const service = await startPathDataService({ port: E2E.servicePort, apiKey: E2E.serviceKey, testControl: true });
-    closers.push(service);
-  }
+  const service = await startPathDataService({ port: E2E.servicePort, apiKey: E2E.serviceKey, testControl: true });
+  closers.push(service);
   process.env.E2E_SERVICE_URL = serviceUrl();
   globalThis.__E2E_SERVERS__ = closers;
 }
