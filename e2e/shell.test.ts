@@ -14,7 +14,11 @@ const selected = (page: import('playwright-core').Page, name: string) =>
   page.getByRole('tab', { name }).getAttribute('aria-selected');
 
 test('the bottom bar switches screens and highlights the pressed button', async () => {
-  const { page, errors, context } = await openApp(browser);
+  // Position granted, so the map asks nothing before showing.
+  const { page, errors, context } = await openApp(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 49.2827, longitude: -123.1207 },
+  });
   await page.getByTestId('ActivityScreen').waitFor();
   expect(await selected(page, 'Activity Feed')).toBe('true');
 

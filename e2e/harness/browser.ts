@@ -71,3 +71,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Presses `button` on the in-app alert titled `title`, once it is shown. */
+export async function answerAlert(page: Page, title: string, button = 'OK'): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog').filter({ hasText: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
