@@ -424,6 +424,9 @@ describe('the screen state', () => {
     expect(before.track).toEqual([]);
     expect(after.track).toHaveLength(1);
     expect(calls).toBe(1);
+    // A state read before later points keeps its own track, even when its track is first looked at afterwards.
+    t.controller.handleNewLocation(point(fixNorth(10)));
+    expect(after.track).toHaveLength(1);
     t.controller.clearTrack();
     expect(t.controller.getState().track).toEqual([]);
     expect(after.track).toHaveLength(1);

@@ -34,7 +34,7 @@
 import { log } from '../platform/log';
 import type { GeoError, GeoPosition } from '../platform/geolocation/types';
 import { facility } from '../platform/registry';
-import { readLocationDataFromFile, saveLocationToFile } from '../storage/FileUtils';
+import { readLocationDataFromFile, saveLocationToFile } from '../storage/locationLog';
 import { checkGPSStatus, checkIfGpsEnabled } from './gpsStatus';
 import { LocationEventEmitter } from './LocationEventEmitter';
 import { notificationText } from './notificationText';
@@ -79,7 +79,7 @@ export class RecordingController {
   private saveFormOpen = false;
   private locationFound = false;
   private gpsState: boolean | undefined = undefined;
-  /** Grows by push; the state hands out a copy, made only when the state is read. */
+  /** Grows by push or is replaced whole (never changed in place): snapshots rely on it. */
   private track: TrackPoint[] = [];
   /** `GetTotalDistance(track)`, extended per point. */
   private trackLength = 0;
@@ -96,13 +96,22 @@ export class RecordingController {
   // ---- state for the host ----
 
   getState = (): RecordingState => {
-    this.snapshot ??= {
+    if (this.snapshot) return this.snapshot;
+    // The track only grows by push or is replaced whole, so its first `length`
+    // points stay as they are: the copy is made when (and if) the host reads it,
+    // and a fix costs the same however long the ride.
+    const source = this.track;
+    const length = source.length;
+    let copy: TrackPoint[] | undefined;
+    this.snapshot = {
       recording: this.recording,
       starting: this.starting,
       saveFormOpen: this.saveFormOpen,
       locationFound: this.locationFound,
       gpsState: this.gpsState,
-      track: this.track.slice(),
+      get track() {
+        return (copy ??= source.slice(0, length));
+      },
       totalDistance: this.totalDistance,
     };
     return this.snapshot;
