@@ -18,7 +18,22 @@ afterEach(() => platform.cleanup());
 const nameAt = (ms: number) => `tracking_data${ms}.json`;
 /** Names of the files read so far, in the order the reads started. */
 const reads = () => files.calls.filter((c) => c.method === 'readFile').map((c) => String(c.args[0]).split('/').pop());
-const titles = () => screen.queryAllByTestId('card-title').map((t) => t.props.children as string);
+/**
+ * Titles of the shown items, in order. Read from the list's data: the list
+ * draws only the cards near its viewport, which Jest never lays out.
+ */
+const titles = (): string[] => (screen.queryByTestId('feed-list')?.props.data ?? []).map((item: { title: string }) => item.title);
+
+/** Gives the list a viewport of 390 x 800 over content 300 per card, so it draws the cards near `offset`. */
+function layoutList(offset: number) {
+  const list = screen.getByTestId('feed-list');
+  const contentHeight = 300 * list.props.data.length;
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 390, contentHeight);
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height: contentHeight }, layoutMeasurement: { width: 390, height: 800 } },
+  });
+}
 
 /** Seeds n segment files titled "Ride <k>", k = 1 for the oldest. */
 function seedRides(n: number, base = 1700000000000) {
@@ -37,7 +52,7 @@ function renderFeed() {
 }
 
 async function settle() {
-  await waitFor(() => expect(screen.queryByTestId('feed-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('feed-loading')).not.toBeOnTheScreen());
 }
 
 /** Reaching the list's end, as the list reports it. */
@@ -45,7 +60,7 @@ async function reachEnd() {
   await act(async () => {
     screen.getByTestId('feed-list').props.onEndReached?.({ distanceFromEnd: 0 });
   });
-  await waitFor(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('feed-loading-more')).not.toBeOnTheScreen());
 }
 
 test('without files the empty view offers to record, and the directory is made', async () => {
@@ -194,6 +209,8 @@ describe('deleting from a card', () => {
     await reachEnd();
     await reachEnd();
     expect(titles()).toHaveLength(9);
+    layoutList(1900);
+    await waitFor(() => expect(screen.getByTestId('activity-card-7')).toBeOnTheScreen());
     await openDelete(7);
     await act(async () => platform.alerts.press('OK'));
     await waitFor(() => expect(titles()).toEqual(['Ride 9', 'Ride 8', 'Ride 7']));
