@@ -1,14 +1,357 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { actionBar, darkStyle, imageGalleryStyle } from '../app/styles';
+import { FormatTimeForDisplay, toFixedText } from '../compute/metrics';
+import { getRegionForCoordinates, type MapRegion } from '../compute/regions';
+import { AddMarkerForm } from '../markers/AddMarkerForm';
+import { log } from '../platform/log';
+import type { MapHandle } from '../platform/mapview/types';
+import { facility } from '../platform/registry';
+import { FetchFileData, SaveSegmentData } from '../storage/fileOperations';
+import { clearLocationLog } from '../storage/locationLog';
+import { GetFormatedMarkerData, readLeadingNumber, type FormattedMarker } from '../storage/markerRecord';
+import { segmentFileName, SEGMENT_DIRECTORY_NAME } from '../storage/paths';
+import { GetFormatedDataForSegmentSave, type ImageRef } from '../storage/segmentRecord';
+import { EndRunnerIcon, GetMarkerImage, StartFlagIcon } from '../storage/vocabularies';
+import { FadingMessage } from './FadingMessage';
+import { ImageGallery } from './ImageGallery';
+import { locationLogPath } from './recordingOptions';
+import { SaveSegmentForm, type SegmentFormField } from './SaveSegmentForm';
+import { takeTrackPicture } from './takePicture';
+import { calculateSpeed } from './trackingMetrics';
+import type { TrackPoint } from './trackPoint';
+import { useRecordingController } from './useRecordingController';
 
 export interface TrackingScreenProps {
-  onDisplayChange: (key: string) => void; setActionBarActive: (flag: boolean) => void
+  onDisplayChange: (key: string) => void;
+  setActionBarActive: (flag: boolean) => void;
 }
 
-/** Placeholder until the screen is built. */
-export function TrackingScreen(_props: TrackingScreenProps) {
+/** What the save form edits, plus the photos taken while recording. */
+export interface SegmentFormState {
+  title: string;
+  description: string;
+  inspectionRating: number | string;
+  difficulty: number | string;
+  surfaceCondition: string;
+  imageData: ImageRef[];
+  includeInStats: boolean;
+  locationData: TrackPoint[];
+}
+
+export const blankFormState = (): SegmentFormState => ({
+  title: '',
+  description: '',
+  inspectionRating: 0,
+  difficulty: '',
+  surfaceCondition: '',
+  imageData: [],
+  includeInStats: true,
+  locationData: [],
+});
+
+export const DEFAULT_MAP_REGION: MapRegion = {
+  latitude: 49.281707444,
+  longitude: -123.1335611,
+  latitudeDelta: 0.2,
+  longitudeDelta: 0.2,
+};
+
+export const SAVE_FAILED_TITLE = 'Error';
+export const SAVE_FAILED_MESSAGE = 'Failed to save data. Please try again.';
+
+/** A local marker's position, or undefined when either coordinate does not read as a number. */
+function markerPosition(marker: FormattedMarker): { latitude: number; longitude: number } | undefined {
+  const coordinates = (marker.coordinates ?? {}) as { latitude?: unknown; longitude?: unknown };
+  const latitude = readLeadingNumber(coordinates.latitude);
+  const longitude = readLeadingNumber(coordinates.longitude);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
+}
+
+/** Records a ride: live figures over a map of the growing track, photos, and the save form once stopped. */
+export function TrackingScreen({ onDisplayChange, setActionBarActive }: TrackingScreenProps) {
+  const { controller, state } = useRecordingController();
+  const { recording, saveFormOpen, locationFound, gpsState, track, totalDistance } = state;
+  const [formState, setFormState] = useState<SegmentFormState>(blankFormState);
+  const [markerFormOpen, setMarkerFormOpen] = useState(false);
+  const [localMarkers, setLocalMarkers] = useState<FormattedMarker[]>([]);
+  const [badgeCount] = useState(0);
+  const map = useRef<MapHandle | null>(null);
+  const drawnAt = useRef(0);
+  const saving = useRef(false);
+
+  useEffect(() => controller.mount(), [controller]);
+
+  // The save file's name carries the time the screen last drew itself.
+  useEffect(() => {
+    drawnAt.current = Date.now();
+  });
+
+  useEffect(() => {
+    setActionBarActive(!recording);
+  }, [recording, setActionBarActive]);
+
+  useEffect(() => {
+    if (track.length === 0 || !map.current) return;
+    const region = getRegionForCoordinates(track, 0.001);
+    if (region) map.current.animateToRegion(region, 500);
+  }, [track]);
+
+  const speed = useMemo(() => (recording ? calculateSpeed(track) : 0), [recording, track]);
+
+  const onDataChange = useCallback((field: SegmentFormField, value: string | number | boolean) => {
+    log.info('TrackingScreen::onDataChange: ', field, value);
+    setFormState((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  const GetCurrentLocation = (): TrackPoint | undefined => {
+    const current = controller.getState().track;
+    return current.length > 0 ? current[current.length - 1] : undefined;
+  };
+
+  const takePicture = () => {
+    void takeTrackPicture(GetCurrentLocation, (photo) =>
+      setFormState((current) => ({ ...current, imageData: [...current.imageData, photo] })),
+    );
+  };
+
+  const HandleSave = async () => {
+    // A second tap while the first write is under way would save the ride twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const current = [...controller.getState().track];
+      const toSave = { ...formState, locationData: current };
+      setFormState(toSave);
+      const record = GetFormatedDataForSegmentSave(toSave);
+      record.timestamp = Date.now();
+      log.debug('TrackingScreen::HandleSave:: dataToSave: ', () => record);
+      const path = facility('files').documentDirectory() + SEGMENT_DIRECTORY_NAME + '/' + segmentFileName(drawnAt.current);
+      const saved = await SaveSegmentData(record, path);
+      if (!saved) {
+        facility('alerts').alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
+        return;
+      }
+      controller.clearTrack();
+      controller.closeSaveForm();
+      setFormState(blankFormState());
+      void clearLocationLog(locationLogPath());
+      onDisplayChange('activityfeed');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const HandleCancel = () => {
+    controller.clearTrack();
+    void clearLocationLog(locationLogPath());
+    controller.closeSaveForm();
+  };
+
+  const newMarkerPath = async (path: string) => {
+    log.info('newMarkerPath: ', path);
+    const marker = GetFormatedMarkerData(await FetchFileData(path));
+    if (marker) setLocalMarkers((current) => [...current, marker]);
+  };
+
+  const handleMarkerPress = (marker: FormattedMarker) => {
+    log.info('Marker pressed:', marker);
+  };
+
+  if (saveFormOpen) {
+    return <SaveSegmentForm formData={formState} onChange={onDataChange} onSave={HandleSave} onCancel={HandleCancel} />;
+  }
+
+  if (markerFormOpen) {
+    return (
+      <ScrollView style={darkStyle.container} testID="marker-form-scroll">
+        <AddMarkerForm formVisible={setMarkerFormOpen} markerPath={(path) => void newMarkerPath(path)} />
+      </ScrollView>
+    );
+  }
+
+  const first = track[0];
+  const last = track[track.length - 1];
+  const elapsed = first && last ? (last.timestamp - first.timestamp) / 1000 : 0;
+
   return (
-    <View testID="TrackingScreen">
-      <Text style={{ color: '#fff' }}>TrackingScreen</Text>
+    <View style={darkStyle.container} testID="TrackingScreen">
+      <ScrollView contentContainerStyle={styles.content}>
+        {recording ? (
+          locationFound ? (
+            <FadingMessage key="found" isVisible={false} message="Found" styles={darkStyle} />
+          ) : (
+            <FadingMessage key="finding" isVisible message="Finding your location..." styles={darkStyle} />
+          )
+        ) : null}
+        <TrackingMap
+          mapRef={map}
+          track={track}
+          localMarkers={localMarkers}
+          onMarkerPress={handleMarkerPress}
+        />
+        <Text style={darkStyle.elapsedTime} testID="tracking-elapsed">
+          {FormatTimeForDisplay(elapsed)}
+        </Text>
+        <Text style={darkStyle.speed} testID="tracking-speed">
+          {String(speed)}
+        </Text>
+        <Text style={darkStyle.unitLabel}>KM/H</Text>
+        <View style={styles.gap} />
+        <Text style={darkStyle.distance} testID="tracking-distance">
+          {toFixedText(totalDistance / 1000, 1)}
+        </Text>
+        <Text style={darkStyle.unitLabel}>KM</Text>
+        <View style={styles.gap} />
+        <View style={styles.gallery}>
+          <ImageGallery imageData={formState.imageData} styles={imageGalleryStyle} />
+        </View>
+      </ScrollView>
+      <View style={styles.badge} testID="tracking-badge" accessibilityLabel="Badge">
+        <Text style={styles.badgeText}>{Math.round(badgeCount)}</Text>
+      </View>
+      <TrackingButtonBar
+        gpsState={gpsState}
+        recording={recording}
+        onRetry={() => controller.checkIfGpsEnabled()}
+        onStart={() => void controller.startTracking()}
+        onStop={() => void controller.stopTracking()}
+        onPicture={takePicture}
+      />
     </View>
   );
 }
+
+interface TrackingMapProps {
+  mapRef: React.RefObject<MapHandle | null>;
+  track: readonly TrackPoint[];
+  localMarkers: readonly FormattedMarker[];
+  onMarkerPress: (marker: FormattedMarker) => void;
+}
+
+/** The track in blue between its start flag and end runner, and the local markers. */
+function TrackingMap({ mapRef, track, localMarkers, onMarkerPress }: TrackingMapProps) {
+  const { MapView, Polyline, Marker } = facility('mapview');
+  // Taken when the map is made: later track changes move it through the handle.
+  const [initialRegion] = useState<MapRegion>(() =>
+    track.length > 0
+      ? { latitude: track[0].latitude, longitude: track[0].longitude, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }
+      : DEFAULT_MAP_REGION,
+  );
+  const coordinates = useMemo(() => track.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), [track]);
+  const first = coordinates[0];
+  const last = coordinates[coordinates.length - 1];
+  return (
+    <MapView
+      ref={mapRef}
+      style={darkStyle.trackingMap}
+      initialRegion={initialRegion}
+      showsCompass
+      showsZoomControls
+      showsUserLocation
+      testID="tracking-map"
+    >
+      {first && last ? (
+        <>
+          <Polyline coordinates={coordinates} strokeColor="blue" strokeWidth={6} zIndex={10} testID="track-line" />
+          <Marker coordinate={first} title="Start" description="Starting Point" image={StartFlagIcon} testID="track-start" />
+          <Marker coordinate={last} title="End" description="Ending Point" image={EndRunnerIcon} testID="track-end" />
+        </>
+      ) : null}
+      {localMarkers.map((marker, index) => {
+        const position = markerPosition(marker);
+        if (!position) return null;
+        return (
+          <Marker
+            key={index}
+            coordinate={position}
+            title={typeof marker.title === 'string' ? marker.title : undefined}
+            image={GetMarkerImage(marker.type)}
+            onPress={() => onMarkerPress(marker)}
+            testID={`local-marker-${index}`}
+          />
+        );
+      })}
+    </MapView>
+  );
+}
+
+interface TrackingButtonBarProps {
+  gpsState: boolean | undefined;
+  recording: boolean;
+  onRetry: () => void;
+  onStart: () => void;
+  onStop: () => void;
+  onPicture: () => void;
+}
+
+/** "Retry" until location is known to be usable; then "+ Picture", Start or Stop, and the disabled "+ Marker". */
+export function TrackingButtonBar({ gpsState, recording, onRetry, onStart, onStop, onPicture }: TrackingButtonBarProps) {
+  if (gpsState !== true) {
+    return (
+      <View style={actionBar.bar} testID="tracking-button-bar">
+        <Pressable
+          style={actionBar.button}
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          accessibilityHint="Checking GPS Signal..."
+          testID="gps-retry"
+        >
+          <Text style={styles.checkingText}>Checking GPS Signal...</Text>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={actionBar.bar} testID="tracking-button-bar">
+      <BarButton text="+ Picture" enabled={recording} onPress={onPicture} testID="take-picture" />
+      {recording ? (
+        <BarButton text="Stop Tracking" enabled onPress={onStop} testID="stop-tracking" />
+      ) : (
+        <BarButton text="Start Tracking" enabled onPress={onStart} testID="start-tracking" />
+      )}
+      <BarButton text="+ Marker" enabled={false} testID="add-marker" />
+    </View>
+  );
+}
+
+function BarButton({ text, enabled, onPress, testID }: { text: string; enabled: boolean; onPress?: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={actionBar.button}
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
+      testID={testID}
+    >
+      <Text style={enabled ? actionBar.text : actionBar.disabledText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch', paddingBottom: 60 },
+  gap: { height: 20 },
+  gallery: { alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#444',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 20,
+  },
+  badgeText: { color: '#fff', fontWeight: 'bold' },
+  checkingText: { fontSize: 16, color: '#222' },
+  retryText: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+});
