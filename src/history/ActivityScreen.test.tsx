@@ -261,3 +261,51 @@ test('a card press slides the details up, Close slides them down, and another ca
   await waitFor(() => expect(screen.getByTestId('details-name')).toHaveTextContent('Ride 2'));
   await waitFor(() => expect(panelTop()).toBe(0), { timeout: 2000 });
 });
+
+describe('the editor over the list', () => {
+  async function openEditorOn(cardIndex: number) {
+    const card = within(screen.getByTestId(`activity-card-${cardIndex}`));
+    await act(async () => {
+      fireEvent.press(card.getByRole('button', { name: 'Menu' }));
+      await new Promise((ok) => setTimeout(ok, 250));
+    });
+    fireEvent.press(card.getByRole('button', { name: 'Edit' }));
+  }
+
+  test('Save closes it and the feed reloads from its first page with the change', async () => {
+    const names = seedRides(5);
+    renderFeed();
+    await settle();
+    await reachEnd();
+    expect(titles()).toHaveLength(5);
+    await openEditorOn(1);
+    expect(platform.log.texts('info')).toContain('HandleOnEditButtonClick:  1');
+    expect(screen.getByTestId('segment-editor')).toBeOnTheScreen();
+    expect(screen.queryByTestId('feed-list')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Ride 4');
+
+    const before = reads().length;
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Ride 4, edited');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByTestId('segment-editor')).not.toBeOnTheScreen());
+    await settle();
+    expect(titles()).toEqual(['Ride 5', 'Ride 4, edited', 'Ride 3']);
+    expect(reads().slice(before)).toEqual([names[4], names[3], names[2]]);
+  });
+
+  test('Cancel closes it, writes nothing and still reloads', async () => {
+    const names = seedRides(2);
+    renderFeed();
+    await settle();
+    await openEditorOn(0);
+    const before = reads().length;
+    const bytes = platform.read(names[1]);
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Not kept');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(reads().length).toBe(before + 2));
+    await settle();
+    expect(titles()).toEqual(['Ride 2', 'Ride 1']);
+    expect(platform.read(names[1])).toBe(bytes);
+    expect(files.methods()).not.toContain('writeFile');
+  });
+});

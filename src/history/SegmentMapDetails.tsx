@@ -185,6 +185,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
               testID={`photo-marker-${index}`}
               coordinate={{ latitude: Number(image.locationData.latitude) || 0, longitude: Number(image.locationData.longitude) || 0 }}
               image={GetMarkerImage(PHOTO_MARKER_TYPE)}
+              accessibilityLabel={`Photo ${index + 1} on the map`}
               onPress={() => handleMarkerPress(index)}
             />
           ) : null,
