@@ -9,6 +9,7 @@ export interface StatsRecordOptions {
   km: number;
   /** The record's `timestamp` (omitted when undefined). */
   timestamp?: number;
+  /** Default true; give undefined to leave the field out. */
   includeInStats?: unknown;
   /** Number of track points (at least 2). */
   points?: number;
@@ -25,7 +26,10 @@ export function equatorTrack(km: number, points = 2, start = 1700000000000) {
 }
 
 /** A record's file text, fields in the stored order. */
-export function statsRecordText({ km, timestamp, includeInStats = true, points = 2 }: StatsRecordOptions): string {
+export function statsRecordText(options: StatsRecordOptions): string {
+  const { km, timestamp, points = 2 } = options;
+  // An explicit undefined leaves the field out, as an older record would.
+  const includeInStats = 'includeInStats' in options ? options.includeInStats : true;
   return JSON.stringify({
     title: 'Ride',
     description: '',
