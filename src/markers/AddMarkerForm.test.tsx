@@ -192,6 +192,7 @@ test('a failed write shows the alert, keeps every value, and Save can be pressed
 test.each([
   ['a cancelled camera', (c: TestCamera) => c.answer({ didCancel: true }), 'User cancelled camera picker'],
   ['a camera error code', (c: TestCamera) => c.answer({ errorCode: 'camera_unavailable', errorMessage: 'No camera' }), 'Camera error:  No camera'],
+  ['a camera that reports an error', (c: TestCamera) => c.answer({ error: new Error('no storage') }), 'Launch Camera Error: '],
   ['a camera that cannot open', (c: TestCamera) => c.answer({ openFailure: new Error('busy') }), 'Camera Error: '],
 ])('%s adds no photo', async (_case, script, line) => {
   const { camera, log } = setup();
