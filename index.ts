@@ -1,3 +1,6 @@
+// Expo's runtime, among others the loader for the code the web build fetches on first use.
+import 'expo';
+
 import { AppRegistry } from 'react-native';
 
 import { App } from './src/app/App';

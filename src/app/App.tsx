@@ -3,14 +3,11 @@ import { View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityScreen } from '../history/ActivityScreen';
-import { MyMarkersView } from '../markers/MyMarkersView';
-import { MyMapView } from '../onlinemap/MyMapView';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
-import { TrackingScreen } from '../recording/TrackingScreen';
-import { StatsScreen } from '../stats/StatsScreen';
 import { BottomActionBar } from './BottomActionBar';
 import { installFailureHandlers } from './failureHandlers';
+import { MyMapView, MyMarkersView, StatsScreen, TrackingScreen } from './screens';
 import { darkStyle } from './styles';
 
 export function App() {

@@ -4,7 +4,11 @@
  * the phone's language, so they are built from a fixed list of month names
  * rather than a locale-dependent formatter.
  */
-import { startOfDay, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
+// One module each: the package's index would bring all of date-fns into the bundle.
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { startOfYear } from 'date-fns/startOfYear';
 
 export type Period = 'day' | 'week' | 'month' | 'year';
 
