@@ -1,20 +1,41 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, View } from 'react-native';
 
 import { alerts } from './alerts';
 import { camera } from './camera';
-import { charts } from './charts';
 import { failures } from './failures';
 import { files } from './files';
 import { geolocation } from './geolocation';
 import { imagesource } from './imagesource';
-import { imageviewer } from './imageviewer';
 import { kv } from './kv';
+import { lazyComponents } from './lazy';
 import { consoleSink } from './log/console';
-import { mapview } from './mapview';
 import { permissions } from './permissions';
 import { installPlatform } from './registry';
 import { tasks } from './tasks';
+import type { ChartComponents } from './charts/types';
+import type { ImageViewerComponents } from './imageviewer/types';
+import type { MapViewComponents } from './mapview/types';
 import { window } from './window';
+
+// Leaflet, the chart library and the zoomable viewer are most of the bundle's
+// weight and no first frame needs them: each is fetched when first drawn.
+const mapview = lazyComponents<MapViewComponents>(
+  () => import('./mapview').then((m) => m.mapview),
+  ['MapView', 'Polyline', 'Marker'],
+  { MapView: (p) => <View style={p.style} testID={p.testID} /> },
+);
+const charts = lazyComponents<ChartComponents>(
+  () => import('./charts').then((m) => m.charts),
+  ['LineChart', 'BarChart'],
+  {
+    LineChart: (p) => <View style={{ width: p.width, height: p.height }} />,
+    BarChart: (p) => <View style={{ width: p.width, height: p.height }} />,
+  },
+);
+const imageviewer = lazyComponents<ImageViewerComponents>(
+  () => import('./imageviewer').then((m) => m.imageviewer),
+  ['ImageViewer'],
+);
 
 export function installDevicePlatform(): void {
   installPlatform({
