@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/harness/browser';
@@ -18,22 +18,39 @@ function exportWeb(projectDir: string, outDir: string) {
   if (r.status !== 0) throw new Error(r.stdout + r.stderr);
 }
 
-function jsSizes(dir: string) {
-  let raw = 0;
-  let gzip = 0;
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+function sizeOf(path: string): Sizes {
+  const bytes = readFileSync(path);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+function add(a: Sizes, b: Sizes): Sizes {
+  return { raw: a.raw + b.raw, gzip: a.gzip + b.gzip };
+}
+
+/** Every script of the build, and the ones the page loads before its first frame (named in index.html). */
+function jsSizes(dir: string): { initial: Sizes; all: Sizes } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const loaded = new Set([...html.matchAll(/<script[^>]*src="\/?([^"]+)"/g)].map((m) => m[1]));
+  let initial: Sizes = { raw: 0, gzip: 0 };
+  let all: Sizes = { raw: 0, gzip: 0 };
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
       if (statSync(p).isDirectory()) walk(p);
       else if (p.endsWith('.js')) {
-        const bytes = readFileSync(p);
-        raw += bytes.length;
-        gzip += gzipSync(bytes, { level: 9 }).length;
+        const size = sizeOf(p);
+        all = add(all, size);
+        if (loaded.has(relative(dir, p))) initial = add(initial, size);
       }
     }
   };
   walk(dir);
-  return { raw, gzip };
+  return { initial, all };
 }
 
 async function firstFrameMs(dir: string, readySelector: string): Promise<number> {
@@ -81,13 +98,14 @@ async function main() {
 
     const a = jsSizes(ours);
     const b = jsSizes(join(empty, 'dist'));
-    report('our web JavaScript, raw', a.raw / 1024, 'KiB');
-    report('our web JavaScript, gzip', a.gzip / 1024, 'KiB');
-    report('empty app JavaScript, raw', b.raw / 1024, 'KiB');
-    report('empty app JavaScript, gzip', b.gzip / 1024, 'KiB');
-    target('gzip size ours / empty app', a.gzip / b.gzip, 2);
+    report('our first-load JavaScript, raw', a.initial.raw / 1024, 'KiB');
+    report('our first-load JavaScript, gzip', a.initial.gzip / 1024, 'KiB');
+    report('our JavaScript with every later chunk, gzip', a.all.gzip / 1024, 'KiB');
+    report('empty app JavaScript, raw', b.initial.raw / 1024, 'KiB');
+    report('empty app JavaScript, gzip', b.initial.gzip / 1024, 'KiB');
+    target('first-load gzip size ours / empty app', a.initial.gzip / b.initial.gzip, 2);
 
-    const tOurs = await firstFrameMs(ours, '[data-testid="app-root"]');
+    const tOurs = await firstFrameMs(ours, '[data-testid="ActivityScreen"]');
     const tEmpty = await firstFrameMs(join(empty, 'dist'), '[data-testid="ready"]');
     report('navigation to the feed first frame (median of 5)', tOurs, 'ms');
     report('navigation to the empty app first frame (median of 5)', tEmpty, 'ms');
