@@ -17,9 +17,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   platforms: ['android', 'web'],
   backgroundColor: '#000000',
+  icon: './assets/icon.png',
   android: {
     package: 'com.ridgeloom.tracker',
-    
+    // The foreground is drawn on the icon's own near-black (scripts/makeIcons.ts).
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#111111' },
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -31,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WAKE_LOCK',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     './plugins/withMainComponentName',
     './plugins/withLocationForegroundService',

@@ -1,10 +1,11 @@
 /**
  * Draws the app's bundled pictures: the marker icons, the tracking map's start
- * flag and runner, the app icon and the splash. Shapes are signed distance
- * functions in a unit square, so every size is drawn smooth from the same
- * description. Run: npx tsx scripts/makeIcons.ts
+ * flag and runner, the app icon, its adaptive foreground, the splash icon and
+ * the favicon. Shapes are signed distance functions in a unit square, so every
+ * size is drawn smooth from the same description, and the output is the same
+ * bytes on every run. Run: npx tsx scripts/makeIcons.ts (--check compares)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -210,43 +211,91 @@ const RUNNER: Layer[] = [
   },
 ];
 
-// The app icon: a night ridge with a ride traced across it.
+// The app's own pictures, in its dark style (src/app/styles.ts): black and
+// near-black greys, light text colour, the blue of its buttons and tracks.
+const DARK = {
+  background: '#111111', // also the adaptive icon's background in app.config.ts
+  farRidge: '#333333',
+  nearRidge: '#222222',
+  light: '#eeeeee',
+  accent: '#007aff',
+  start: '#1f9d3a',
+};
+
+// A ride traced across a ridge at night, from a green start to a white end.
 const trail: [number, number][] = [
   [0.2, 0.74], [0.33, 0.66], [0.46, 0.7], [0.58, 0.6], [0.7, 0.63], [0.8, 0.52],
 ];
-const trailShape = union(...trail.slice(1).map(([x, y], i) => capsule(trail[i][0], trail[i][1], x, y, 0.022)));
-const APP_ICON: Layer[] = [
-  { shape: box(0.5, 0.5, 0.5, 0.5), color: hex('#101418') },
-  { shape: circle(0.72, 0.28, 0.08), color: hex('#e8e3c8') },
-  { shape: polygon([[0.05, 0.8], [0.38, 0.34], [0.55, 0.55], [0.66, 0.42], [0.95, 0.8]]), color: hex('#1f5f5b') },
-  { shape: polygon([[0.38, 0.34], [0.45, 0.44], [0.4, 0.42], [0.35, 0.46], [0.32, 0.42]]), color: hex('#d9ece9') },
-  { shape: box(0.5, 0.9, 0.5, 0.12), color: hex('#163f3d') },
-  { shape: trailShape, color: hex('#f5a623') },
-  { shape: circle(trail[0][0], trail[0][1], 0.04), color: hex('#2ecc71') },
-  { shape: circle(trail[trail.length - 1][0], trail[trail.length - 1][1], 0.04), color: hex('#ffffff') },
-];
-// The splash: the same picture, smaller, on the app's black.
-const SPLASH_SIZE = 1242;
-const SPLASH_HEIGHT = 2436;
+function picture(stroke: number, details: boolean): Layer[] {
+  const path = union(...trail.slice(1).map(([x, y], i) => capsule(trail[i][0], trail[i][1], x, y, stroke)));
+  const [sx, sy] = trail[0];
+  const [ex, ey] = trail[trail.length - 1];
+  const dot = stroke * 1.9;
+  const layers: Layer[] = [
+    ...(details ? [{ shape: circle(0.72, 0.28, 0.07), color: hex(DARK.light, 220) }] : []),
+    { shape: polygon([[0.05, 0.8], [0.38, 0.34], [0.55, 0.55], [0.66, 0.42], [0.95, 0.8]]), color: hex(DARK.farRidge) },
+    ...(details ? [{ shape: polygon([[0.38, 0.34], [0.45, 0.44], [0.4, 0.42], [0.35, 0.46], [0.32, 0.42]]), color: hex(DARK.light) }] : []),
+    { shape: polygon([[0.05, 0.8], [0.3, 0.62], [0.5, 0.72], [0.75, 0.6], [0.95, 0.8]]), color: hex(DARK.nearRidge) },
+    { shape: ring(path, stroke * 0.9), color: hex(DARK.background) },
+    { shape: path, color: hex(DARK.accent) },
+    { shape: circle(sx, sy, dot), color: hex(DARK.start) },
+    { shape: circle(ex, ey, dot), color: WHITE },
+    { shape: ring(circle(ex, ey, dot), stroke * 0.6), color: hex(DARK.accent) },
+  ];
+  // Lifted a little so the picture sits in the middle of the square.
+  return layers.map(({ shape, color }) => ({ shape: (x, y) => shape(x, y + 0.05), color }));
+}
+const fill = (color: string): Layer => ({ shape: box(0.5, 0.5, 10, 10), color: hex(color) });
 const scaled = (layers: Layer[], scale: number): Layer[] =>
   layers.map(({ shape, color }) => ({ shape: (x, y) => shape((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5) * scale, color }));
-const SPLASH: Layer[] = [
-  { shape: box(0.5, 0.5, 10, 10), color: hex('#000000') },
-  ...scaled([{ shape: box(0.5, 0.5, 0.5, 0.5, 0.18), color: hex('#101418') }, ...APP_ICON.slice(1).map((l) => ({ ...l, shape: clip(l.shape, box(0.5, 0.5, 0.5, 0.5, 0.18)) }))], 0.4),
+
+// Full-bleed square: launchers and stores cut their own corners.
+const APP_ICON: Layer[] = [fill(DARK.background), ...picture(0.022, true)];
+// Android draws the adaptive background colour itself and masks the layer to
+// any shape inside its central 66 of 108 units, so the picture stays well inside.
+const ADAPTIVE_FOREGROUND: Layer[] = scaled(picture(0.026, true), 0.58);
+// Shown centred on the splash background colour.
+const SPLASH_ICON: Layer[] = scaled(picture(0.024, true), 0.9);
+// At 48 px the moon and the snow are noise; the trail is drawn bolder.
+const FAVICON: Layer[] = [
+  { shape: box(0.5, 0.5, 0.5, 0.5, 0.18), color: hex(DARK.background) },
+  ...scaled(picture(0.045, false), 1.12).map((l) => ({ ...l, shape: clip(l.shape, box(0.5, 0.5, 0.5, 0.5, 0.18)) })),
 ];
 
 const out = join(__dirname, '..', 'assets');
 const images = join(out, 'Images');
-mkdirSync(images, { recursive: true });
 
-function writeScaled(name: string, base: number, layers: Layer[]): void {
-  for (const [suffix, factor] of [['', 1], ['@2x', 2], ['@3x', 3]] as const) {
-    writeFileSync(join(images, `${name}${suffix}.png`), render(base * factor, layers));
-  }
+/** Every picture the app bundles, by path under assets/. */
+function pictures(): [string, () => Buffer][] {
+  const list: [string, () => Buffer][] = [];
+  const scaledSet = (name: string, base: number, layers: Layer[]) => {
+    for (const [suffix, factor] of [['', 1], ['@2x', 2], ['@3x', 3]] as const) {
+      list.push([join('Images', `${name}${suffix}.png`), () => render(base * factor, layers)]);
+    }
+  };
+  for (const [name, layers] of Object.entries(MARKERS)) scaledSet(name, 40, layers);
+  scaledSet('flag-green-icon-25', 25, FLAG);
+  scaledSet('running-icon-25', 25, RUNNER);
+  list.push(['icon.png', () => render(1024, APP_ICON)]);
+  list.push(['adaptive-icon.png', () => render(1024, ADAPTIVE_FOREGROUND)]);
+  list.push(['splash-icon.png', () => render(1024, SPLASH_ICON)]);
+  list.push(['favicon.png', () => render(48, FAVICON)]);
+  return list;
 }
-for (const [name, layers] of Object.entries(MARKERS)) writeScaled(name, 40, layers);
-writeScaled('flag-green-icon-25', 25, FLAG);
-writeScaled('running-icon-25', 25, RUNNER);
-writeFileSync(join(out, 'icon.png'), render(1024, APP_ICON));
-writeFileSync(join(out, 'splash.png'), render(SPLASH_SIZE, SPLASH, SPLASH_HEIGHT));
-console.log(`icons written to ${out}`);
+
+// `--check` renders everything and compares it with what is committed, so a
+// changed drawing that was not regenerated is caught.
+if (process.argv.includes('--check')) {
+  const stale = pictures().filter(([name, draw]) => {
+    const path = join(out, name);
+    return !existsSync(path) || !readFileSync(path).equals(draw());
+  });
+  for (const [name] of stale) console.error(`out of date: assets/${name}`);
+  if (stale.length > 0) process.exit(1);
+  console.log('assets match the drawings');
+} else {
+  mkdirSync(images, { recursive: true });
+  for (const [name, draw] of pictures()) writeFileSync(join(out, name), draw());
+  console.log(`icons written to ${out}`);
+}
+
