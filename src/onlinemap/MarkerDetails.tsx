@@ -18,11 +18,21 @@ export interface MarkerDetailsProps {
   stripRef?: Ref<ScrollView>;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 /** The panel's content for a marker: type, title, description, features and its pictures. */
-export function MarkerDetails(props: MarkerDetailsProps) {
-  const { marker, imageLoaded } = props;
+export function MarkerDetails({
+  marker,
+  imageLoaded,
+  onImageLoadStart,
+  onImageLoadEnd,
+  onOpenImage,
+  viewerOpen,
+  viewerStart,
+  onCloseViewer,
+  stripRef,
+}: MarkerDetailsProps) {
   const { UriImage } = facility('imagesource');
   const { ImageViewer } = facility('imageviewer');
   const title = text(marker?.title);
@@ -57,12 +67,12 @@ export function MarkerDetails(props: MarkerDetailsProps) {
       ) : null}
       <Text style={styles.heading}>Images:</Text>
       {addresses.length > 0 ? (
-        <ScrollView ref={props.stripRef} horizontal showsHorizontalScrollIndicator nestedScrollEnabled testID="marker-images">
+        <ScrollView ref={stripRef} horizontal showsHorizontalScrollIndicator nestedScrollEnabled testID="marker-images">
           {addresses.map((uri, i) => (
             <Pressable
               key={i}
               style={styles.thumb}
-              onPress={() => props.onOpenImage(i)}
+              onPress={() => onOpenImage(i)}
               accessibilityRole="imagebutton"
               accessibilityLabel={`Image ${i + 1}`}
               testID={`marker-image-${i}`}
@@ -71,16 +81,18 @@ export function MarkerDetails(props: MarkerDetailsProps) {
                 uri={uri}
                 style={styles.picture}
                 resizeMode="cover"
-                onLoadStart={() => props.onImageLoadStart(i)}
-                onLoadEnd={() => props.onImageLoadEnd(i)}
+                onLoadStart={() => onImageLoadStart(i)}
+                onLoadEnd={() => onImageLoadEnd(i)}
                 testID={`marker-image-picture-${i}`}
               />
-              {imageLoaded[i] ? null : <ActivityIndicator style={styles.spinner} size="small" testID={`marker-image-spinner-${i}`} />}
+              {imageLoaded[i] ? null : (
+                <ActivityIndicator style={styles.spinner} size="small" testID={`marker-image-spinner-${i}`} />
+              )}
             </Pressable>
           ))}
         </ScrollView>
       ) : null}
-      <ImageViewer uris={addresses} visible={props.viewerOpen} startIndex={props.viewerStart} onClose={props.onCloseViewer} />
+      <ImageViewer uris={addresses} visible={viewerOpen} startIndex={viewerStart} onClose={onCloseViewer} />
     </View>
   );
 }

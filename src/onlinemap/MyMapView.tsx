@@ -10,6 +10,7 @@ import { facility } from '../platform/registry';
 import { GetCurrentLocation } from '../recording/currentLocation';
 import { InitializeGeolocation } from '../recording/geolocationSetup';
 import { GetMarkerImage } from '../storage/FileUtils';
+import { ConvertTypeIdToText } from '../storage/vocabularies';
 import {
   createPressFilter,
   findPressedLine,
@@ -53,6 +54,11 @@ function useLiveState<T>(initial: T): [T, (value: T) => void, MutableRefObject<T
   return [value, set, ref];
 }
 
+/** What assistive technology calls a marker: its title, or its type when it has none. */
+function markerLabel(marker: ServerMarker): string {
+  return typeof marker.title === 'string' && marker.title !== '' ? marker.title : ConvertTypeIdToText(marker.type);
+}
+
 export function InitializeImageLoadingStates(marker: ServerMarker | undefined): boolean[] {
   return (marker?.imageUrls ?? []).map(() => false);
 }
@@ -62,7 +68,7 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
   const { MapView, Polyline, Marker } = facility('mapview');
   const { height: windowHeight } = facility('window').useWindowSize();
 
-  const [segments, setSegments, segmentsRef] = useLiveState<ServerSegment[]>([]);
+  const [segments, setSegments] = useLiveState<ServerSegment[]>([]);
   const [lines, setLines, linesRef] = useLiveState<SegmentLine[]>([]);
   const [markers, setMarkers, markersRef] = useLiveState<ServerMarker[]>([]);
   const [selectedIndex, setSelectedIndex, selectedIndexRef] = useLiveState(-1);
@@ -82,11 +88,13 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
   const pressFilter = useRef(createPressFilter()).current;
   const mounted = useRef(true);
   const windowHeightRef = useRef(windowHeight);
-  windowHeightRef.current = windowHeight;
+  useEffect(() => {
+    windowHeightRef.current = windowHeight;
+  }, [windowHeight]);
   const [panelPosition] = useState(() => new Animated.Value(windowHeight));
 
   // Answers that arrive after the screen was left are dropped with it.
-  const lists = useRef<MapLists>({
+  const [lists] = useState<MapLists>(() => ({
     setSegmentData(newSegments, newLines) {
       if (!mounted.current) return;
       setSegments(newSegments);
@@ -95,7 +103,7 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
     setMarkerData(newMarkers) {
       if (mounted.current) setMarkers(newMarkers);
     },
-  }).current;
+  }));
 
   const handleSlideUp = useCallback(() => {
     Animated.timing(panelPosition, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
@@ -106,7 +114,11 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
     setSelectedSegment(-1);
     setMarkerShown(false);
     setSegmentShown(false);
-    Animated.timing(panelPosition, { toValue: windowHeightRef.current, duration: SLIDE_MS, useNativeDriver: false }).start();
+    Animated.timing(panelPosition, {
+      toValue: windowHeightRef.current,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    }).start();
   }, [panelPosition, setSelectedIndex, setSelectedSegment, setMarkerShown, setSegmentShown]);
 
   const animateTo = useCallback((region: Region, durationMs: number) => {
@@ -187,7 +199,16 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
       if (index !== previous) setImageLoaded(InitializeImageLoadingStates(marker));
       stripRef.current?.scrollTo({ x: 0, animated: false });
     },
-    [animateTo, handleSlideUp, markersRef, selectedIndexRef, setSelectedIndex, setMarkerShown, setSegmentShown, setSelectedSegment],
+    [
+      animateTo,
+      handleSlideUp,
+      markersRef,
+      selectedIndexRef,
+      setSelectedIndex,
+      setMarkerShown,
+      setSegmentShown,
+      setSelectedSegment,
+    ],
   );
 
   const openImageViewer = useCallback((index: number) => {
@@ -223,7 +244,12 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
           }
           if (!mounted.current) return;
           log.info('location.longitude: ', fix.longitude);
-          const region: Region = { latitude: fix.latitude, longitude: fix.longitude, latitudeDelta: FIX_DELTA, longitudeDelta: FIX_DELTA };
+          const region: Region = {
+            latitude: fix.latitude,
+            longitude: fix.longitude,
+            latitudeDelta: FIX_DELTA,
+            longitudeDelta: FIX_DELTA,
+          };
           CenterMap(region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta);
           onRegionChangeComplete(region);
         } catch (error) {
@@ -247,6 +273,7 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
         coordinate={marker.coordinates}
         image={GetMarkerImage(marker.type)}
         imageSize={25}
+        accessibilityLabel={markerLabel(marker)}
         onPress={() => MarkerClick(index)}
       />
     ));
@@ -291,7 +318,11 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
       <Animated.View style={[darkStyle.slideUpPanel, styles.panel, { top: panelPosition }]} testID="map-details-panel">
         <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
           {segmentShown ? (
-            <SegmentMapDetails segmentData={shownSegment} styles={segmentStyle} ratingInStars={segmentStars(shownSegment)} />
+            <SegmentMapDetails
+              segmentData={shownSegment}
+              styles={segmentStyle}
+              ratingInStars={segmentStars(shownSegment)}
+            />
           ) : null}
           {markerShown ? (
             <MarkerDetails

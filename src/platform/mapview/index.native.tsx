@@ -78,6 +78,8 @@ function Marker(props: MarkerProps) {
       title={props.title}
       description={props.description}
       testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.title}
       onPress={(e) => {
         e.stopPropagation();
         props.onPress?.();

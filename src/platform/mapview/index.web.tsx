@@ -251,9 +251,10 @@ function Marker(props: MarkerProps) {
   useEffect(() => {
     if (props.testID) element.setAttribute('data-testid', props.testID);
     else element.removeAttribute('data-testid');
-    if (props.title) element.setAttribute('aria-label', props.title);
+    const label = props.accessibilityLabel ?? props.title;
+    if (label) element.setAttribute('aria-label', label);
     else element.removeAttribute('aria-label');
-  }, [element, props.testID, props.title]);
+  }, [element, props.testID, props.title, props.accessibilityLabel]);
   // Anchored at the bottom centre, as the Android markers are.
   const icon = useMemo(
     () =>

@@ -75,7 +75,7 @@ export function createTestMapview(): { mapview: MapViewComponents; calls: MapCal
       <Pressable
         testID={props.testID ?? 'map-marker'}
         accessibilityRole="button"
-        accessibilityLabel={props.title}
+        accessibilityLabel={props.accessibilityLabel ?? props.title}
         onPress={() => props.onPress?.()}
         {...(exposed as object)}
       >

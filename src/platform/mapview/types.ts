@@ -81,6 +81,8 @@ export interface MarkerProps {
   imageSize?: number;
   /** A press on the marker; it does not reach the map's onPress. */
   onPress?: () => void;
+  /** What assistive technology calls the marker (defaults to the title); no callout comes with it. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }
