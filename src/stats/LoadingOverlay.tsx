@@ -12,8 +12,15 @@ export function LoadingOverlay({ loadingFiles }: LoadingOverlayProps) {
   const { width } = facility('window').useWindowSize();
   if (!loadingFiles) return null;
   return (
-    <View style={[statsStyle.overlay, { width }]} testID="loading-overlay" pointerEvents="none">
-      <ActivityIndicator size="large" color="#fff" />
+    <View
+      style={[statsStyle.overlay, { width }]}
+      testID="loading-overlay"
+      pointerEvents="none"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading..."
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size="large" color="#1E63D6" />
       <Text style={statsStyle.overlayText}>Loading...</Text>
     </View>
   );

@@ -22,6 +22,6 @@ export const statsStyle = StyleSheet.create({
     zIndex: 10,
     elevation: 10,
   },
-  overlayText: { color: '#fff', fontSize: 16, marginTop: 8, textShadowColor: '#000', textShadowRadius: 3 },
+  overlayText: { color: '#1a1a1a', fontSize: 16, fontWeight: 'bold', marginTop: 8, textShadowColor: '#fff', textShadowRadius: 3 },
   totals: { color: '#eee', fontSize: 18, textAlign: 'center', marginTop: 12 },
 });
