@@ -49,7 +49,7 @@ async function loadedWith(page: Page, line: string) {
 /** The bars as drawn: labels under them and the values written on top, left to right. */
 function bars(page: Page): Promise<{ labels: string[]; values: string[] }> {
   return page.getByTestId('period-bar-chart').evaluate((chart) => {
-    const texts = [...chart.querySelectorAll('[data-testid="chart-layer.axes"] text')].map((t) => ({
+    const texts = Array.from(chart.querySelectorAll('[data-testid="chart-layer.axes"] text')).map((t) => ({
       x: Number(t.getAttribute('x')),
       y: Number(t.getAttribute('y')),
       text: t.textContent ?? '',

@@ -73,7 +73,7 @@ export function MarkerDetails({
               key={i}
               style={styles.thumb}
               onPress={() => onOpenImage(i)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`Image ${i + 1}`}
               testID={`marker-image-${i}`}
             >

@@ -477,7 +477,7 @@ describe('a marker', () => {
       .map((p) => `${standIn.url}/${p}`);
     const pictures = screen.getAllByTestId(/^marker-image-picture-\d+$/);
     expect(pictures.map((p) => p.props.source.uri)).toEqual(addresses);
-    expect(screen.getAllByRole('imagebutton').map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(within(details).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Image 1',
       'Image 2',
       'Image 3',

@@ -68,7 +68,8 @@ export function ImageGallery({ imageData, styles = imageGalleryStyle, OnDelete, 
         {uris.map((uri, index) => (
           <View key={index} style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
             <Pressable
-              accessibilityRole="imagebutton"
+              // "imagebutton" has no role on web; "button" is announced on both targets.
+              accessibilityRole="button"
               accessibilityLabel={`Photo ${index + 1}`}
               testID={`gallery-thumbnail-${index}`}
               onPress={() => openImageViewer(index)}

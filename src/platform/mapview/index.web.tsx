@@ -102,6 +102,12 @@ function MapView({ ref, ...props }: MapViewProps) {
       latest.current.onPress?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
     map.on('moveend', onMoveEnd);
     map.on('click', onClick);
+    // Leaflet ends a zoom animation from a timer that outlives map.remove(): a
+    // map dropped mid-fit (a list redrawn, a panel given another segment) would
+    // throw from that timer. Marking the animation over makes the timer a no-op.
+    map.once('unload', () => {
+      (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+    });
     latest.current.onMapReady?.();
     return () => {
       map.off('moveend', onMoveEnd);
