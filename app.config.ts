@@ -38,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMainComponentName',
     './plugins/withLocationForegroundService',
     ['react-native-maps', { androidGoogleMapsApiKey: GOOGLE_MAPS_KEY }],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#000000' }],
   ],
   extra: {
     pathDataUrl: PATH_DATA_URL,

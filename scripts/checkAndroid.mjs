@@ -45,6 +45,10 @@ try {
     'android:scheme="ridgeloomtracker"',
   ];
   for (const text of required) if (!manifest.includes(text)) problems.push(`manifest lacks ${text}`);
+  // The launch screen in the app's dark theme, not the default white.
+  const colors = readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  const splash = /name="splashscreen_background">([^<]*)</.exec(colors)?.[1];
+  if (splash?.toLowerCase() !== '#000000') problems.push(`splash background is ${splash ?? 'missing'}, not #000000`);
   const activity = spawnSync('grep', ['-rh', 'getMainComponentName', join(copy, 'android/app/src/main/java')], { encoding: 'utf8' }).stdout;
   if (!activity.includes('"RidgeloomTracker"')) problems.push(`main component name is not "RidgeloomTracker": ${activity.trim()}`);
 } finally {
@@ -54,4 +58,4 @@ if (problems.length) {
   console.error('Android check failed:\n  ' + problems.join('\n  '));
   process.exit(1);
 }
-console.log('Android export builds; manifest has the permissions, the location service type, the scheme and "RidgeloomTracker".');
+console.log('Android export builds; manifest has the permissions, the location service type, the scheme and "RidgeloomTracker"; the splash is dark.');

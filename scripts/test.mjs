@@ -7,6 +7,7 @@ const steps = [
   ['typecheck (web, android, node)', 'npm', ['run', '-s', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['icons match their drawing script', 'npx', ['tsx', 'scripts/makeIcons.ts', '--check']],
   ['android export and manifest', 'node', ['scripts/checkAndroid.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs', '--ci']],
 ];
