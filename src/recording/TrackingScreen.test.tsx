@@ -50,7 +50,8 @@ async function waitFor(check: () => void): Promise<void> {
 }
 
 let root: string;
-let world: ReturnType<typeof setup>;
+type World = ReturnType<typeof makeWorld>;
+let world: World | undefined;
 // The fake clock drives the fades and the task loop's sleeps; real file I/O still completes.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
@@ -58,12 +59,18 @@ beforeEach(() => {
 });
 afterEach(async () => {
   if (world?.tasks.tasks.isRunning()) await world.tasks.tasks.stop();
+  world = undefined;
   jest.useRealTimers();
   rmSync(root, { recursive: true, force: true });
 });
 
 /** The screen on real files under a temporary folder, with scripted position, camera and map. */
-function setup(options: { gpsOn?: boolean; log?: string } = {}) {
+function setup(options: { gpsOn?: boolean; log?: string } = {}): World {
+  world = makeWorld(options);
+  return world;
+}
+
+function makeWorld(options: { gpsOn?: boolean; log?: string }) {
   const raw = createTestFiles(root);
   const files = withFaults(raw);
   const logPath = raw.documentDirectory() + '/location_log.json';
@@ -87,21 +94,20 @@ function setup(options: { gpsOn?: boolean; log?: string } = {}) {
   const onDisplayChange = jest.fn();
   const bar: boolean[] = [];
   render(<TrackingScreen onDisplayChange={onDisplayChange} setActionBarActive={(flag) => bar.push(flag)} />);
-  world = { ...platform, raw, files, logPath, geo, camera, map, tasks, kv, onDisplayChange, bar };
-  return world;
+  return { ...platform, raw, files, logPath, geo, camera, map, tasks, kv, onDisplayChange, bar };
 }
 
 const text = (testID: string) => String(screen.getByTestId(testID).props.children);
-const segments = (w: typeof world) => join(w.raw.documentDirectory(), 'saved_segments');
+const segments = (w: World) => join(w.raw.documentDirectory(), 'saved_segments');
 
-async function startRide(w: typeof world) {
+async function startRide(w: World) {
   await waitFor(() => expect(screen.getByRole('button', { name: 'Start Tracking' })).toBeOnTheScreen());
   fireEvent.press(screen.getByRole('button', { name: 'Start Tracking' }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Stop Tracking' })).toBeOnTheScreen());
   await waitFor(() => expect(w.geo.active()).toHaveLength(1));
 }
 
-async function deliver(w: typeof world, ...indices: number[]) {
+async function deliver(w: World, ...indices: number[]) {
   await act(async () => {
     w.geo.deliver(...indices.map((i) => fixAt(i)));
   });
@@ -113,7 +119,7 @@ async function stopRide() {
 }
 
 /** The log's lines once every append issued so far has landed. */
-async function logLines(w: typeof world): Promise<string[]> {
+async function logLines(w: World): Promise<string[]> {
   await w.raw.appendFile(w.logPath, '');
   return readFileSync(w.logPath, 'utf8').split('\n').filter(Boolean);
 }
@@ -232,7 +238,7 @@ describe('a ride', () => {
 });
 
 describe('save and cancel', () => {
-  async function rideAndStop(w: typeof world, points = [0, 1, 2]) {
+  async function rideAndStop(w: World, points = [0, 1, 2]) {
     await startRide(w);
     await deliver(w, ...points);
     await stopRide();
@@ -336,7 +342,7 @@ describe('save and cancel', () => {
 });
 
 describe('"+ Picture"', () => {
-  const photos = (w: typeof world) => {
+  const photos = (w: World) => {
     const dir = join(w.raw.picturesDirectory(), 'images');
     return existsSync(dir) ? readdirSync(dir) : [];
   };
