@@ -14,34 +14,34 @@ const SERVICE_URL = process.env.EXPO_PUBLIC_PATH_DATA_URL ?? `http://${HOST}:${S
 const outDir = join(ROOT, 'dist');
 
 async function main() {
-const { ensureWebBuild } = await import('./webBuild.mjs');
-ensureWebBuild({
-  outDir,
-  env: { EXPO_PUBLIC_PATH_DATA_URL: SERVICE_URL, EXPO_PUBLIC_PATH_DATA_KEY: SERVICE_KEY },
-});
+  const { ensureWebBuild } = await import('./webBuild.mjs');
+  ensureWebBuild({
+    outDir,
+    env: { EXPO_PUBLIC_PATH_DATA_URL: SERVICE_URL, EXPO_PUBLIC_PATH_DATA_KEY: SERVICE_KEY },
+  });
 
-const closers: (() => Promise<unknown> | void)[] = [];
-const app = await startStaticServer(outDir, APP_PORT, HOST);
-closers.push(() => new Promise((ok) => app.close(() => ok(undefined))));
+  const closers: (() => Promise<unknown> | void)[] = [];
+  const app = await startStaticServer(outDir, APP_PORT, HOST);
+  closers.push(() => new Promise((ok) => app.close(() => ok(undefined))));
 
-// With a service address of their own in the environment, riders use that service instead.
-if (!process.env.EXPO_PUBLIC_PATH_DATA_URL) {
-  const service = await startPathDataService({ port: SERVICE_PORT, host: HOST, apiKey: SERVICE_KEY });
-  closers.push(() => service.close());
-  console.log(`Path-data stand-in:  ${SERVICE_URL}`);
-}
+  // With a service address of their own in the environment, riders use that service instead.
+  if (!process.env.EXPO_PUBLIC_PATH_DATA_URL) {
+    const service = await startPathDataService({ port: SERVICE_PORT, host: HOST, apiKey: SERVICE_KEY });
+    closers.push(() => service.close());
+    console.log(`Path-data stand-in:  ${SERVICE_URL}`);
+  }
 
-const appUrl = `http://${HOST}:${APP_PORT}/`;
-console.log(`Ridgeloom Tracker:   ${appUrl}`);
-console.log(`With the demo ride:  ${appUrl}?simulate=demo`);
-console.log('Press Ctrl-C to stop.');
+  const appUrl = `http://${HOST}:${APP_PORT}/`;
+  console.log(`Ridgeloom Tracker:   ${appUrl}`);
+  console.log(`With the demo ride:  ${appUrl}?simulate=demo`);
+  console.log('Press Ctrl-C to stop.');
 
-const stop = async () => {
-  for (const close of closers) await close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+  const stop = async () => {
+    for (const close of closers) await close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error) => {
