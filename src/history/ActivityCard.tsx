@@ -7,8 +7,8 @@ import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording/ImageGallery';
 import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
 import { fixedHalfUp, localDateTimeText } from './format';
-import { DETAILS_INITIAL_REGION, fullTrackPoints } from './SegmentMapDetails';
 import { SlideMenu } from './SlideMenu';
+import { DETAILS_INITIAL_REGION, FIT_PADDING, fullTrackPoints } from './trackMap';
 
 export interface ActivityCardStyle {
   cardContainer?: StyleProp<ViewStyle>;
@@ -26,8 +26,6 @@ export interface ActivityCardProps {
   onDelete: () => void;
   style: ActivityCardStyle;
 }
-
-const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
 
 /** Fits the card's map to its track; nothing without a map or points. */
 export function fitToPolyline(map: MapHandle | null | undefined, points: readonly LatLng[]): void {
@@ -48,6 +46,10 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   const points = useMemo(() => (Array.isArray(coordinates) && coordinates.length > 0 ? fullTrackPoints(coordinates) : []), [coordinates]);
   const images = Array.isArray(data.imageData) ? data.imageData : [];
   const path = data.path;
+  const dateText = localDateTimeText(data.timestamp);
+  const distanceText = cardDistanceText(distance);
+  // What a screen reader says for the whole card: its title, date and distance.
+  const label = [data.title || 'Untitled segment', dateText, distanceText].filter(Boolean).join(', ');
 
   const handleEdit = useCallback(() => onEditButtonClick(index), [onEditButtonClick, index]);
 
@@ -77,15 +79,15 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
 
   return (
     <View style={style.cardContainer} testID={`activity-card-${index}`}>
-      <Pressable style={style.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={`Segment ${data.title}`} testID="activity-card">
+      <Pressable style={style.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID="activity-card">
         <Text style={styles.title} testID="card-title">
           {data.title}
         </Text>
         <Text style={styles.text} testID="card-date">
-          {localDateTimeText(data.timestamp)}
+          {dateText}
         </Text>
         <Text style={styles.text} testID="card-distance">
-          {cardDistanceText(distance)}
+          {distanceText}
         </Text>
         {points.length > 0 ? (
           <View style={styles.mapBox}>

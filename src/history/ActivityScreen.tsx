@@ -7,9 +7,8 @@ import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import type { ActivityItem } from '../storage/FileUtils';
 import { ActivityCard } from './ActivityCard';
-import { ActivityCardDetails } from './ActivityCardDetails';
 import { CloseViewButton } from './CloseViewButton';
-import { SegmentEditDisplay } from './SegmentEditDisplay';
+import { ActivityCardDetails, SegmentEditDisplay } from './laterViews';
 import { useActivityFeed } from './useActivityFeed';
 
 export interface ActivityScreenProps {

@@ -19,6 +19,7 @@ import { DetailItem, type DetailItemStyles } from './DetailItem';
 import { ElevationGraph, type ElevationPoint } from './ElevationGraph';
 import { fixedHalfUp, readDecimal, roundHalfUp } from './format';
 import { SpeedGraph } from './SpeedGraph';
+import { DETAILS_INITIAL_REGION, FIT_PADDING, fullTrackPoints } from './trackMap';
 
 export interface DetailsImage {
   path: string;
@@ -61,8 +62,6 @@ interface SpeedPoint {
   title: string;
 }
 
-export const DETAILS_INITIAL_REGION = { latitude: 49.2827, longitude: -123.1207, latitudeDelta: 0.05, longitudeDelta: 0.05 };
-const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
 const PHOTO_MARKER_TYPE = 7;
 
 /**
@@ -75,12 +74,6 @@ export function fitToPolyline(map: MapHandle | null | undefined, points: readonl
     return;
   }
   map.fitToCoordinates([...points], { edgePadding: FIT_PADDING, animated: true });
-}
-
-/** Each point as latitude and longitude, a missing value counting as 0; one point at 0, 0 without a track. */
-export function fullTrackPoints(coordinates: readonly MetricPoint[] | null | undefined): LatLng[] {
-  if (!Array.isArray(coordinates)) return [{ latitude: 0, longitude: 0 }];
-  return coordinates.map((p) => ({ latitude: Number(p?.latitude) || 0, longitude: Number(p?.longitude) || 0 }));
 }
 
 /** A whole number drawn evenly from 0 up to 1000000000. */

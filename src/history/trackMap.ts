@@ -1,0 +1,13 @@
+import type { MetricPoint } from '../compute/metrics';
+import type { LatLng } from '../platform/mapview/types';
+
+/** Where the card and details maps start before they are fitted to a track. */
+export const DETAILS_INITIAL_REGION = { latitude: 49.2827, longitude: -123.1207, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+
+export const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
+
+/** Each point as latitude and longitude, a missing value counting as 0; one point at 0, 0 without a track. */
+export function fullTrackPoints(coordinates: readonly MetricPoint[] | null | undefined): LatLng[] {
+  if (!Array.isArray(coordinates)) return [{ latitude: 0, longitude: 0 }];
+  return coordinates.map((p) => ({ latitude: Number(p?.latitude) || 0, longitude: Number(p?.longitude) || 0 }));
+}
