@@ -82,8 +82,10 @@ const point = (fix: ReturnType<typeof testFix>): TrackPoint => ({
 });
 
 /** Lets real file I/O finish (the fake clock does not drive it). */
+// Real file reads finish on the I/O queue, which a busy machine can keep waiting for many turns.
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 50000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error('condition never held');
 }
 
 async function started(t: ReturnType<typeof setup>) {
