@@ -31,6 +31,12 @@ test('the bottom bar switches screens and highlights the pressed button', async 
     await page.getByRole('tab', { name: button }).click();
     await page.getByTestId(screen).waitFor();
     expect(await selected(page, button)).toBe('true');
+    if (screen === 'TrackingScreen') {
+      // No control opens the marker form in this build.
+      const addMarker = page.getByRole('button', { name: '+ Marker' });
+      await addMarker.waitFor();
+      expect(await addMarker.getAttribute('aria-disabled')).toBe('true');
+    }
   }
 
   const markers = page.getByRole('tab', { name: 'Markers' });
