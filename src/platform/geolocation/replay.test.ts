@@ -1,8 +1,8 @@
 import { metresBetween } from './distanceFilter';
-import { createReplayGeolocation, type ReplayRoute } from './replay';
+import { createReplayGeolocation, deferredGeolocation, type ReplayRoute } from './replay';
 import { demo } from './routes/demo';
 import { parseSimulation } from './simulation';
-import type { GeoPosition } from './types';
+import type { GeoError, GeoPosition, Geolocation } from './types';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
 afterEach(() => jest.useRealTimers());
@@ -57,6 +57,46 @@ test('pauses without a watch and continues where the ride stopped', async () => 
   replay.geolocation.watchPosition((p) => second.push(p.coords.latitude));
   await jest.advanceTimersByTimeAsync(10000);
   expect(second).toEqual([north(22), north(40)]);
+});
+
+describe('a geolocation still being loaded', () => {
+  test('calls made before it arrives are handed on; a watch ended before then never starts', async () => {
+    let arrive!: (g: Geolocation) => void;
+    const replay = createReplayGeolocation(route);
+    const started = jest.spyOn(replay.geolocation, 'watchPosition');
+    const geo = deferredGeolocation(new Promise((resolve) => (arrive = resolve)));
+    const got: number[] = [];
+    const kept = geo.watchPosition((p) => got.push(p.coords.latitude));
+    const ended = geo.watchPosition(() => got.push(-1));
+    geo.clearWatch(ended);
+    const here = jest.fn();
+    geo.getCurrentPosition(here);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(got).toEqual([]);
+    expect(here).not.toHaveBeenCalled();
+
+    arrive(replay.geolocation);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(got).toEqual([north(0), north(20)]);
+    expect(here).toHaveBeenCalledTimes(1);
+    expect(kept).not.toBe(ended);
+
+    geo.clearWatch(kept);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(got).toHaveLength(2);
+  });
+
+  test('a failed load fails every call as position unavailable', async () => {
+    const geo = deferredGeolocation(Promise.reject(new Error('offline')));
+    const errors: GeoError[] = [];
+    geo.watchPosition(() => undefined, (e) => errors.push(e));
+    geo.getCurrentPosition(() => undefined, (e) => errors.push(e));
+    await expect(geo.isLocationEnabled()).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(errors.map((e) => e.code)).toEqual([2, 2]);
+    expect(errors[0].message).toContain('offline');
+  });
 });
 
 test('the demo ride: 10 to 15 minutes around 49.28,-123.12, a fix per 3 s, a few inaccurate ones, altitudes', () => {

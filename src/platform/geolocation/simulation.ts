@@ -1,10 +1,14 @@
 import { log } from '../log';
-import { createReplayGeolocation, type ReplayRoute } from './replay';
-import { demo } from './routes/demo';
+import { createReplayGeolocation, deferredGeolocation, type ReplayRoute } from './replay';
 import type { Geolocation } from './types';
 
-/** Bundled rides, by the name given in `?simulate=<route>`. */
-export const ROUTES: Record<string, ReplayRoute> = { demo };
+/**
+ * Bundled rides, by the name given in `?simulate=<route>`. Fetched only when
+ * asked for, so an ordinary first load carries none of their fixes.
+ */
+export const ROUTES: Record<string, () => Promise<ReplayRoute>> = {
+  demo: () => import('./routes/demo').then((m) => m.demo),
+};
 
 export interface SimulationRequest {
   route: string;
@@ -29,13 +33,13 @@ export function simulatedGeolocation(): Geolocation | undefined {
   decided = true;
   const request = typeof window === 'undefined' ? undefined : parseSimulation(window.location.search);
   if (!request) return undefined;
-  const route = ROUTES[request.route];
-  if (!route) {
+  const load = Object.hasOwn(ROUTES, request.route) ? ROUTES[request.route] : undefined;
+  if (!load) {
     log.warn('Unknown demo route, using the real position:', request.route);
     return undefined;
   }
   log.info('Replaying the demo route:', request.route, 'speed', request.speed);
-  active = createReplayGeolocation(route, { speed: request.speed }).geolocation;
+  active = deferredGeolocation(load().then((route) => createReplayGeolocation(route, { speed: request.speed }).geolocation));
   return active;
 }
 
