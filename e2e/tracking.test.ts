@@ -110,6 +110,8 @@ test('a ride: figures, a photo, the form and the stored record, then the feed', 
   await startTracking(page);
   expect(await page.getByTestId('bottom-action-bar').count()).toBe(0);
   await page.getByText('Finding your location...').waitFor();
+  // Screen readers announce it: it stands in a polite live region.
+  expect(await page.locator('[aria-live="polite"]').filter({ hasText: 'Finding your location...' }).count()).toBe(1);
 
   const accepted: number[] = [];
   for (let i = 0; i < 13; i++) {

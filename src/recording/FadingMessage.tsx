@@ -37,7 +37,8 @@ export function FadingMessage({ isVisible, message, styles }: FadingMessageProps
   const boxStyle = styles ? styles.messageBox : defaults.messageBox;
   const textStyle = styles ? styles.messageText : defaults.messageText;
   return (
-    <Animated.View style={[boxStyle, { opacity }]} testID="fading-message">
+    // Announced when its words change: it tells the rider the location was found.
+    <Animated.View style={[boxStyle, { opacity }]} aria-live="polite" testID="fading-message">
       <Text style={textStyle}>{shown}</Text>
     </Animated.View>
   );
