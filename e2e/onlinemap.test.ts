@@ -1,0 +1,448 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startPathDataService, type Failure, type PathDataService } from '../service/pathDataService';
+import { appUrl, launchBrowser, newAppContext, screenshot, type AppPage } from './harness/browser';
+import { E2E, serviceUrl } from './harness/config';
+
+// This file's own stand-in: the app's requests to the shared one are routed
+// here, so that counting requests and making the service fail touch no other suite.
+let browser: Browser;
+let service: PathDataService;
+const HARBOUR = { latitude: 49.28, longitude: -123.12 };
+const DEFAULT_POINT = { lat: '49.2825868', lon: '-123.12601' };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startPathDataService({ port: 0, apiKey: E2E.serviceKey, testControl: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(() => {
+  service.control.reset();
+  service.control.clearRequests();
+});
+
+interface Region {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+interface LogEntry {
+  type: string;
+  text: string;
+  values?: unknown[];
+}
+type Item = Record<string, unknown>;
+
+interface MapPage extends AppPage {
+  log: LogEntry[];
+}
+
+/** Opens the app at the harbour with the position granted, and shows the Map tab. */
+async function openMap(options: { imageDelayMs?: number } = {}): Promise<MapPage> {
+  const app = await newAppContext(browser, { permissions: ['geolocation'], geolocation: HARBOUR });
+  const log: LogEntry[] = [];
+  app.page.on('console', (msg) => {
+    const entry: LogEntry = { type: msg.type(), text: msg.text() };
+    log.push(entry);
+    void Promise.all(msg.args().map((a) => a.jsonValue().catch(() => undefined))).then((values) => (entry.values = values));
+  });
+  const shared = serviceUrl();
+  await app.context.route(
+    (url) => url.origin === shared,
+    async (route) => {
+      const url = route.request().url().replace(shared, service.url);
+      if (options.imageDelayMs && url.includes('/images/')) await new Promise((ok) => setTimeout(ok, options.imageDelayMs));
+      await route.continue({ url }).catch(() => undefined);
+    },
+  );
+  await app.page.goto(appUrl());
+  await app.page.getByTestId('app-root').waitFor();
+  await app.page.getByRole('tab', { name: 'Map' }).click();
+  await app.page.getByTestId('MyMapView').waitFor();
+  return { ...app, log };
+}
+
+/** The app's read queries as the stand-in received them, as "kind lat,lon". */
+const queries = () =>
+  service.control
+    .requests()
+    .filter((r) => r.kind === 'segments' || r.kind === 'markers')
+    .map((r) => `${r.kind} ${r.params.lat},${r.params.lon}`);
+const answered = () => service.control.requests().filter((r) => (r.kind === 'segments' || r.kind === 'markers') && r.status !== 0);
+
+async function poll<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  const origin = new Error('timed out'); // made here, so that its stack names the waiting line
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) {
+      origin.message = `timed out; last value: ${JSON.stringify(value)}`;
+      throw origin;
+    }
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Waits until `count` queries have been answered and the page has drawn what they brought. */
+async function settled(count: number) {
+  await poll(() => answered().length, (n) => n >= count);
+  await pause(400);
+}
+
+const entries = (app: MapPage, start: string) => app.log.filter((e) => e.text.startsWith(start));
+
+/** The region of the last "onRegionChangeComplete: " line, once the page has handed its values over. */
+async function lastRegion(app: MapPage, after = 0): Promise<Region> {
+  const entry = await poll(
+    () => entries(app, 'onRegionChangeComplete: ').slice(after).pop(),
+    (e) => e?.values?.[1] !== undefined,
+  );
+  return entry!.values![1] as Region;
+}
+
+async function answerOf(kind: 'segments' | 'markers', lat: number | string, lon: number | string): Promise<Item[]> {
+  const extra = kind === 'markers' ? '&groupedImages=1' : '';
+  const response = await fetch(`${service.url}/api2/${kind}/read?lat=${lat}&lon=${lon}&distance=1&maxResults=50${extra}&api_key=${E2E.serviceKey}&fromTest=1`);
+  return (await response.json()) as Item[];
+}
+
+const pairs = (item: Item) => (JSON.parse(String(item.data)) as { coordinates: number[][] }).coordinates;
+const drawn = (difficulty: unknown) => difficulty !== undefined && difficulty !== null && difficulty !== 0 && difficulty !== '';
+function colourOf(difficulty: unknown): string {
+  const n = Number(difficulty);
+  return n >= 0 && n < 3 ? 'green' : n >= 3 && n < 6 ? 'blue' : n >= 6 && n < 10 ? 'black' : 'red';
+}
+
+/** Stroke colour and width of every line the online map draws. */
+function lineStrokes(page: Page) {
+  return page
+    .getByTestId('online-map')
+    .locator('[class*="leaflet-rl-line-"] path')
+    .evaluateAll((paths) => paths.map((p) => `${p.getAttribute('stroke')}/${p.getAttribute('stroke-width')}`));
+}
+const markerIcons = (page: Page) => page.getByTestId('online-map').locator('.leaflet-marker-icon');
+
+/** Client pixel of a position, from the map's reported region (Leaflet's Web Mercator). */
+async function toScreen(page: Page, region: Region, latitude: number, longitude: number) {
+  const box = (await page.getByTestId('online-map').locator('.leaflet-container').boundingBox())!;
+  const y = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  const north = region.latitude + region.latitudeDelta / 2;
+  const south = region.latitude - region.latitudeDelta / 2;
+  const west = region.longitude - region.longitudeDelta / 2;
+  return {
+    x: box.x + ((longitude - west) / region.longitudeDelta) * box.width,
+    y: box.y + ((y(north) - y(latitude)) / (y(north) - y(south))) * box.height,
+    box,
+  };
+}
+
+async function zoom(app: MapPage, direction: 'in' | 'out', times: number): Promise<Region> {
+  for (let i = 0; i < times; i++) {
+    const before = entries(app, 'onRegionChangeComplete: ').length;
+    await app.page.getByRole('button', { name: direction === 'in' ? 'Zoom in' : 'Zoom out' }).click();
+    await poll(() => entries(app, 'onRegionChangeComplete: ').length, (n) => n > before);
+  }
+  return lastRegion(app);
+}
+
+/** Drags the map so that its centre moves `degrees` north, slowly enough that nothing glides on. */
+async function dragNorth(app: MapPage, region: Region, degrees: number) {
+  const from = await toScreen(app.page, region, region.latitude, region.longitude);
+  const to = await toScreen(app.page, region, region.latitude + degrees, region.longitude);
+  const dy = from.y - to.y;
+  const x = Math.round(from.box.x + from.box.width * 0.3);
+  const y0 = Math.round(from.box.y + 100);
+  if (y0 + dy > from.box.y + from.box.height - 20) throw new Error(`a drag of ${dy}px does not fit the map`);
+  await app.page.mouse.move(x, y0);
+  await app.page.mouse.down();
+  await app.page.mouse.move(x, y0 + dy, { steps: 25 });
+  await pause(200);
+  await app.page.mouse.up();
+}
+
+async function openMenuAndFlip(page: Page, ...labels: string[]) {
+  await page.getByRole('button', { name: 'Map menu' }).click();
+  for (const label of labels) await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'Close Menu' }).click();
+}
+
+/** A harbour map, zoomed out far enough that drags of a few tenths of a degree fit in the view. */
+async function zoomedOutMap() {
+  const app = await openMap();
+  await settled(4);
+  const region = await zoom(app, 'out', 6);
+  return { app, region };
+}
+
+/** Presses "Close" and waits until the panel has slid off the screen. */
+async function closePanel(page: Page) {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  const height = (await page.getByTestId('MyMapView').boundingBox())!.height;
+  await poll(() => panelTop(page), (top) => top >= height - 1);
+}
+
+/** How far the details panel's top edge is below the map screen's. */
+async function panelTop(page: Page) {
+  const [panel, screen] = await Promise.all([page.getByTestId('map-details-panel').boundingBox(), page.getByTestId('MyMapView').boundingBox()]);
+  return panel!.y - screen!.y;
+}
+
+async function dragAndSettle(app: MapPage, degrees: number): Promise<Region> {
+  const before = entries(app, 'onRegionChangeComplete: ').length;
+  await dragNorth(app, await lastRegion(app), degrees);
+  return lastRegion(app, before);
+}
+
+test('the Map tab draws the stand-in’s lines by difficulty and its markers as icons; the first position is queried there', async () => {
+  const app = await openMap();
+  await settled(4);
+  // The default point first, then the rider's position: segments before markers each time.
+  const sent = queries();
+  expect([...sent].sort()).toEqual(
+    [
+      `segments ${DEFAULT_POINT.lat},${DEFAULT_POINT.lon}`,
+      `markers ${DEFAULT_POINT.lat},${DEFAULT_POINT.lon}`,
+      'segments 49.28,-123.12',
+      'markers 49.28,-123.12',
+    ].sort(),
+  );
+  expect(sent[0]).toBe(`segments ${DEFAULT_POINT.lat},${DEFAULT_POINT.lon}`);
+  expect(sent.indexOf('segments 49.28,-123.12')).toBeLessThan(sent.indexOf('markers 49.28,-123.12'));
+  expect(service.control.requests().every((r) => r.query.endsWith('api_key=***'))).toBe(true);
+
+  // Whichever answer came last is what the map shows.
+  const answers = [await answerOf('segments', DEFAULT_POINT.lat, DEFAULT_POINT.lon), await answerOf('segments', 49.28, -123.12)];
+  const expected = answers.map((a) => a.filter((s) => drawn(s.difficulty)).map((s) => `${colourOf(s.difficulty)}/7`).sort());
+  const strokes = (await lineStrokes(app.page)).sort();
+  expect(expected).toContainEqual(strokes);
+  expect(new Set(strokes)).toEqual(new Set(['green/7', 'blue/7', 'black/7', 'red/7']));
+
+  const markerAnswers = [await answerOf('markers', DEFAULT_POINT.lat, DEFAULT_POINT.lon), await answerOf('markers', 49.28, -123.12)];
+  const icons = markerIcons(app.page);
+  expect(markerAnswers.map((a) => a.length)).toContain(await icons.count());
+  // Each icon is a labelled button drawing its type's picture, 25 by 25.
+  const skatePark = app.page.getByRole('button', { name: 'Skate park', exact: true });
+  await expect(skatePark.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+  const box = (await skatePark.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([25, 25]);
+
+  expect(app.log.map((e) => e.text).join('\n')).not.toContain(E2E.serviceKey);
+  expect(app.errors).toEqual([]);
+  await screenshot(app.page, 'map');
+  await app.context.close();
+});
+
+test('dragging the map 0.15° north queries nothing, 0.21° queries there; with both kinds hidden no move queries', async () => {
+  const { app } = await zoomedOutMap();
+  const start = queries().length;
+
+  const near = await dragAndSettle(app, 0.15);
+  expect(near.latitude - HARBOUR.latitude).toBeGreaterThan(0.13);
+  expect(near.latitude - HARBOUR.latitude).toBeLessThan(0.19);
+  await pause(500);
+  expect(queries()).toHaveLength(start);
+
+  const far = await dragAndSettle(app, 0.06);
+  expect(far.latitude - HARBOUR.latitude).toBeGreaterThan(0.2);
+  await settled(start + 2);
+  expect(queries().slice(start)).toEqual([`segments ${far.latitude},${far.longitude}`, `markers ${far.latitude},${far.longitude}`]);
+
+  await openMenuAndFlip(app.page, 'Hide Markers', 'Hide Segments');
+  expect(await lineStrokes(app.page)).toEqual([]);
+  expect(await markerIcons(app.page).count()).toBe(0);
+  const logged = entries(app, 'onRegionChangeComplete: ').length;
+  await dragNorth(app, far, 0.25);
+  await pause(800);
+  expect(queries()).toHaveLength(start + 2);
+  expect(entries(app, 'onRegionChangeComplete: ')).toHaveLength(logged);
+
+  // Segments shown again: the next move queries, at the centre the map now has.
+  await openMenuAndFlip(app.page, 'Show Segments');
+  const moved = await dragAndSettle(app, 0.01);
+  await settled(start + 4);
+  expect(queries().slice(start + 2)).toEqual([`segments ${moved.latitude},${moved.longitude}`, `markers ${moved.latitude},${moved.longitude}`]);
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('a press 0.0014° from a line’s point opens its details; 0.0016° away finds nothing; a second press 300 ms later does not act', async () => {
+  const app = await openMap();
+  await settled(4);
+  await openMenuAndFlip(app.page, 'Hide Markers');
+  const region = await zoom(app, 'in', 2);
+
+  // A named segment, in both answers, with a point whose neighbourhood holds no other line of either.
+  const answers = [await answerOf('segments', DEFAULT_POINT.lat, DEFAULT_POINT.lon), await answerOf('segments', 49.28, -123.12)];
+  const union = answers.flat();
+  const inBoth = union.filter((item) => answers.every((a) => a.some((other) => other.id === item.id)));
+  const within = (lat: number, lon: number, item: Item) => pairs(item).some(([pLon, pLat]) => Math.abs(pLat - lat) < 0.0015 && Math.abs(pLon - lon) < 0.0015);
+  const inView = (lat: number, lon: number) =>
+    Math.abs(lat - region.latitude) < region.latitudeDelta * 0.4 && Math.abs(lon - region.longitude) < region.longitudeDelta * 0.4;
+  let chosen: { item: Item; near: [number, number]; far: [number, number] } | undefined;
+  const directions = [1, -1].flatMap((north) => [1, -1].map((east) => [north, east]));
+  search: for (const item of inBoth) {
+    if (typeof item.name !== 'string' || typeof item.inspectionRating !== 'number') continue;
+    for (const [lon, lat] of pairs(item)) {
+      for (const [north, east] of directions) {
+        const near: [number, number] = [lat + north * 0.0014, lon + east * 0.0014];
+        const far: [number, number] = [lat + north * 0.0016, lon];
+        if (!inView(...near) || !inView(...far)) continue;
+        if (union.some((other) => other.id !== item.id && within(...near, other))) continue;
+        if (union.some((other) => within(...far, other))) continue;
+        chosen = { item, near, far };
+        break search;
+      }
+    }
+  }
+  if (!chosen) throw new Error('no segment point fits the press test');
+
+  // Wheel in around the two presses, so that a screen pixel is well under the 0.0001° between a hit and a miss.
+  const middle = await toScreen(app.page, region, (chosen.near[0] + chosen.far[0]) / 2, (chosen.near[1] + chosen.far[1]) / 2);
+  const logged = entries(app, 'onRegionChangeComplete: ').length;
+  await app.page.mouse.move(middle.x, middle.y);
+  await app.page.mouse.wheel(0, -480);
+  const close = await lastRegion(app, logged);
+  expect(close.longitudeDelta / (await toScreen(app.page, close, 0, 0)).box.width).toBeLessThan(0.00004);
+  const at = ([lat, lon]: [number, number]) => toScreen(app.page, close, lat, lon);
+  const far = await at(chosen.far);
+  const near = await at(chosen.near);
+
+  await app.page.mouse.click(far.x, far.y);
+  await poll(() => entries(app, 'Nothing Found: ').length, (n) => n === 1);
+  const pressed = (await poll(() => entries(app, 'Nothing Found: ')[0]?.values, (v) => v !== undefined))?.[1] as { latitude: number; longitude: number };
+  expect(Math.abs(pressed.latitude - chosen.far[0])).toBeLessThan(0.00005);
+  // 300 ms later: ignored, although it would hit the line.
+  await pause(300);
+  await app.page.mouse.click(near.x, near.y);
+  await pause(300);
+  expect(entries(app, 'PolylineClick: ')).toHaveLength(0);
+  await expect(app.page.getByTestId('segment-details').count()).resolves.toBe(0);
+
+  await pause(1000);
+  await app.page.mouse.click(near.x, near.y);
+  await app.page.getByTestId('segment-details').waitFor();
+  await expect(app.page.getByTestId('details-name').textContent()).resolves.toBe(chosen.item.name);
+  const rating = chosen.item.inspectionRating as number;
+  const full = Math.min(5, Math.floor(rating / 2 + 0.5));
+  await expect(app.page.getByTestId('detail-Rating').textContent()).resolves.toBe(`Rating${'★'.repeat(full)}${'☆'.repeat(5 - full)}${rating}/10`);
+  expect(await lineStrokes(app.page)).toContain('yellow/13');
+  // The panel covers the screen once it is up.
+  await poll(() => panelTop(app.page), (top) => Math.abs(top) < 1);
+  await screenshot(app.page, 'map-segment-details');
+
+  await closePanel(app.page);
+  await expect(app.page.getByTestId('segment-details').count()).resolves.toBe(0);
+  expect(await lineStrokes(app.page)).not.toContain('yellow/13');
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('a marker shows its type, title, features and images with spinners that go away; the viewer opens at the tapped image', async () => {
+  const app = await openMap({ imageDelayMs: 700 });
+  await settled(4);
+  await zoom(app, 'in', 2);
+  await app.page.getByRole('button', { name: 'Skate park', exact: true }).click();
+  const details = app.page.getByTestId('marker-details');
+  await details.waitFor();
+  await expect(app.page.getByTestId('marker-title').textContent()).resolves.toBe('Skate park Skate park');
+  await expect(details.getByText('Bowl, rails and a quarter pipe.').isVisible()).resolves.toBe(true);
+  await expect(details.getByText('Features').isVisible()).resolves.toBe(true);
+  await expect(details.getByText('Lights, Benches, Shade').isVisible()).resolves.toBe(true);
+  await expect(details.getByText('Images:').isVisible()).resolves.toBe(true);
+
+  const thumbnails = details.getByRole('button', { name: /^Image \d$/ });
+  await expect(thumbnails.count()).resolves.toBe(4);
+  // The images are held back a little, so the spinners show first, then go.
+  await expect(app.page.getByTestId('marker-image-spinner-0').isVisible()).resolves.toBe(true);
+  await screenshot(app.page, 'map-marker-details');
+  for (let i = 0; i < 4; i++) await app.page.getByTestId(`marker-image-spinner-${i}`).waitFor({ state: 'detached' });
+  const sizes = await thumbnails.evaluateAll((els) => els.map((el) => `${el.getBoundingClientRect().width}x${el.getBoundingClientRect().height}`));
+  expect(sizes).toEqual(['200x200', '200x200', '200x200', '200x200']);
+  const loaded = await details.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
+  expect(loaded).toEqual([true, true, true, true]);
+
+  await thumbnails.nth(2).click();
+  const viewer = app.page.getByTestId('image-viewer');
+  await viewer.waitFor();
+  const shown = await poll(
+    () =>
+      app.page.locator('[data-testid^="image-viewer-image-"]').evaluateAll((els) =>
+        els.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return Math.abs(r.left) < 2 && r.width > 0;
+        }).map((el) => el.getAttribute('data-testid')),
+      ),
+    (ids) => ids.length === 1,
+  );
+  expect(shown).toEqual(['image-viewer-image-2']);
+  // The viewer takes the back action (Escape) once it has faded in and holds the focus.
+  await app.page.waitForFunction(() => document.activeElement?.querySelector('[data-testid="image-viewer"]') != null);
+  await app.page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+
+  await app.page.getByRole('button', { name: 'Close', exact: true }).click();
+  await details.waitFor({ state: 'detached' });
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('a marker without images, and one whose last image path is empty: its spinner goes when the load fails', async () => {
+  const app = await openMap();
+  await settled(4);
+  await zoom(app, 'in', 2);
+  await app.page.getByRole('button', { name: 'Loose gravel', exact: true }).click();
+  await app.page.getByTestId('marker-details').getByText('Images:').waitFor();
+  await expect(app.page.getByTestId('marker-images').count()).resolves.toBe(0);
+  await closePanel(app.page);
+  await expect(app.page.getByTestId('marker-details').count()).resolves.toBe(0);
+
+  await app.page.getByRole('button', { name: 'Free parking', exact: true }).click();
+  await app.page.getByTestId('marker-images').waitFor();
+  await expect(app.page.getByTestId('marker-details').getByRole('button', { name: /^Image \d$/ }).count()).resolves.toBe(2);
+  await app.page.getByTestId('marker-image-spinner-0').waitFor({ state: 'detached' });
+  await app.page.getByTestId('marker-image-spinner-1').waitFor({ state: 'detached' });
+  // Only the empty path's address (the base itself) failed.
+  const images = service.control.requests().filter((r) => r.kind === 'image' || r.kind === 'other');
+  expect(images.filter((r) => r.status !== 200).map((r) => `${r.path} ${r.status}`)).toEqual(['/ 404']);
+  expect(images.filter((r) => r.status === 200)).toHaveLength(1);
+  expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+  await app.context.close();
+});
+
+test('failures: the service stopped, an error status, a body that is not a list, a bad data text; the map keeps what it showed', async () => {
+  const { app } = await zoomedOutMap();
+  const lines = (await lineStrokes(app.page)).sort();
+  const icons = await markerIcons(app.page).count();
+  expect(lines.length).toBeGreaterThan(0);
+
+  const cases: [string, Failure | 'stopped'][] = [
+    ['an error status', { mode: 'status', status: 503, target: 'segments' }],
+    ['a body that is not a list', { mode: 'notList', target: 'segments' }],
+    ['a segment whose data is not JSON', { mode: 'badData', target: 'segments' }],
+    ['the service stopped', 'stopped'],
+  ];
+  let failures = 0;
+  for (const [name, failure] of cases) {
+    service.control.clearRequests();
+    if (failure === 'stopped') await service.close();
+    else service.control.fail(failure);
+
+    const centre = await dragAndSettle(app, 0.21);
+    await poll(() => entries(app, 'Error fetching data:').length, (n) => n === failures + 1).catch(() => {
+      throw new Error(`${name}: no "Error fetching data:" line`);
+    });
+    failures++;
+    await pause(300);
+    expect({ name, lines: (await lineStrokes(app.page)).sort(), icons: await markerIcons(app.page).count() }).toEqual({ name, lines, icons });
+    if (failure !== 'stopped') expect({ name, sent: queries() }).toEqual({ name, sent: [`segments ${centre.latitude},${centre.longitude}`] });
+    service.control.reset();
+  }
+  await app.context.close();
+  service = await startPathDataService({ port: 0, apiKey: E2E.serviceKey, testControl: true });
+});
