@@ -9,8 +9,18 @@ export const PAGE_SIZE = 3;
  * thirteen-digit creation times, so this is also the order of age.
  */
 export function sortNewestFirst(names: readonly string[]): string[] {
-  return [...names].sort((a, b) => b.localeCompare(a));
+  // Names the app gives its segments differ only in their thirteen digits,
+  // where the locale's order is the digits' own: a plain comparison gives the
+  // same order at a fraction of the cost over ten thousand names.
+  if (names.every((name) => SEGMENT_NAME.test(name))) return [...names].sort().reverse();
+  // One collator for the whole sort: localeCompare sets one up per call.
+  collator ??= new Intl.Collator();
+  const compare = collator.compare;
+  return [...names].sort((a, b) => compare(b, a));
 }
+
+const SEGMENT_NAME = /^tracking_data\d{13}\.json$/;
+let collator: Intl.Collator | undefined;
 
 /** The names of page p (from 1): places (p - 1) * 3 + 1 to p * 3, fewer at the end. */
 export function pageNames(names: readonly string[], page: number): string[] {

@@ -24,16 +24,34 @@ export function fixedHalfUp(value: unknown, decimals: number): string {
   return (roundHalfUp(n, decimals) + 0).toFixed(decimals);
 }
 
+// Built once: toLocaleString makes a new formatter on every call, which costs
+// milliseconds per card and per graph label. These options are the ones
+// toLocaleString and toLocaleTimeString use when given none.
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
+let timeFormat: Intl.DateTimeFormat | undefined;
+const NUMERIC = 'numeric' as const;
+
 /** The platform's local date-and-time text of a time in ms; "" when there is no time. */
 export function localDateTimeText(timestamp: unknown): string {
   const n = readDecimal(timestamp);
   if (!Number.isFinite(n) || n === 0) return '';
   const date = new Date(n);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString();
+  if (Number.isNaN(date.getTime())) return '';
+  dateTimeFormat ??= new Intl.DateTimeFormat(undefined, {
+    year: NUMERIC,
+    month: NUMERIC,
+    day: NUMERIC,
+    hour: NUMERIC,
+    minute: NUMERIC,
+    second: NUMERIC,
+  });
+  return dateTimeFormat.format(date);
 }
 
 /** The platform's local time-of-day text of a time in ms. */
 export function localTimeText(timestamp: number): string {
   const date = new Date(timestamp);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleTimeString();
+  if (Number.isNaN(date.getTime())) return '';
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: NUMERIC, minute: NUMERIC, second: NUMERIC });
+  return timeFormat.format(date);
 }

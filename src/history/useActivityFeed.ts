@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import { fetchSavedFiles, type ActivityItem } from '../storage/FileUtils';
@@ -71,8 +71,10 @@ export function useActivityFeed(directory: string): ActivityFeed {
   }, [directory]);
 
   // Once per screen: the guard keeps a second effect run from loading again.
+  // Started before the first paint, so the screen never flashes its empty
+  // view and the directory is listed a frame sooner.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void UpdateActivityUI();
