@@ -241,12 +241,14 @@ test('a card press slides the details up, Close slides them down, and another ca
   renderFeed();
   await settle();
   const panelTop = () => {
-    const style = screen.getByTestId('details-panel').props.style;
+    const style = screen.getByTestId('details-panel', { includeHiddenElements: true }).props.style;
     return (Array.isArray(style) ? Object.assign({}, ...style.flat()) : style).top;
   };
   const height = panelTop();
   expect(height).toBeGreaterThan(0);
-  expect(screen.getByTestId('details-scroll')).toHaveTextContent('No data available', { exact: false });
+  expect(screen.getByTestId('details-scroll', { includeHiddenElements: true })).toHaveTextContent('No data available', { exact: false });
+  // below the screen, the panel is out of a screen reader's reach
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
   fireEvent.press(screen.getAllByTestId('activity-card')[1]);
   await waitFor(() => expect(panelTop()).toBe(0), { timeout: 2000 });
@@ -254,8 +256,9 @@ test('a card press slides the details up, Close slides them down, and another ca
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(panelTop()).toBe(height), { timeout: 2000 });
-  // the hidden panel keeps its content
-  expect(screen.getByTestId('details-name')).toHaveTextContent('Ride 1');
+  // the hidden panel keeps its content, unannounced
+  expect(screen.getByTestId('details-name', { includeHiddenElements: true })).toHaveTextContent('Ride 1');
+  expect(screen.queryByRole('header', { name: 'Ride 1' })).toBeNull();
 
   fireEvent.press(screen.getAllByTestId('activity-card')[0]);
   await waitFor(() => expect(screen.getByTestId('details-name')).toHaveTextContent('Ride 2'));

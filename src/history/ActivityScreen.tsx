@@ -31,14 +31,18 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
   const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
   const [editing, setEditing] = useState(false);
   const [panelPosition] = useState(() => new Animated.Value(windowHeight));
+  // The panel below the screen is kept drawn; a screen reader must not reach it.
+  const [panelUp, setPanelUp] = useState(false);
 
   const { UpdateActivityUI, loadNextSetOfData } = feed;
 
   const handleSlideUp = useCallback(() => {
+    setPanelUp(true);
     Animated.timing(panelPosition, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
   }, [panelPosition]);
 
   const handleSlideDown = useCallback(() => {
+    setPanelUp(false);
     Animated.timing(panelPosition, { toValue: windowHeight, duration: SLIDE_MS, useNativeDriver: false }).start();
   }, [panelPosition, windowHeight]);
 
@@ -115,7 +119,11 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
           ListFooterComponent={loadingMore ? <ActivityIndicator size="large" color="blue" testID="feed-loading-more" /> : null}
         />
       ) : null}
-      <Animated.View style={[darkStyle.slideUpPanel, styles.panel, { top: panelPosition }]} testID="details-panel">
+      <Animated.View
+        style={[darkStyle.slideUpPanel, styles.panel, { top: panelPosition }]}
+        testID="details-panel"
+        aria-hidden={!panelUp}
+      >
         <ScrollView style={styles.panelScroll} testID="details-scroll">
           <ActivityCardDetails activityData={selected} />
         </ScrollView>

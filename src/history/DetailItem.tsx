@@ -15,12 +15,22 @@ export interface DetailItemProps {
   rating?: string;
 }
 
-/** One labelled figure of the details view. */
+/** How a screen reader says a stars text: "4 of 5 stars" rather than each glyph. */
+export function starsSpoken(stars: string): string {
+  const glyphs = [...stars];
+  return `${glyphs.filter((g) => g === '★').length} of ${glyphs.length} stars`;
+}
+
+/** One labelled figure of the details view, announced as a group named by its label. */
 export function DetailItem({ styles, label, detail, rating }: DetailItemProps) {
   return (
-    <View style={styles.detailItem} testID={`detail-${label}`} accessibilityLabel={label}>
+    <View style={styles.detailItem} testID={`detail-${label}`} role="group" aria-label={label}>
       <Text style={styles.detailLabel}>{label}</Text>
-      {rating ? <Text style={styles.detailRating}>{rating}</Text> : null}
+      {rating ? (
+        <Text style={styles.detailRating} role="img" aria-label={starsSpoken(rating)}>
+          {rating}
+        </Text>
+      ) : null}
       <Text style={styles.detailText}>{detail}</Text>
     </View>
   );

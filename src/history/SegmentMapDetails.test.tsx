@@ -44,6 +44,8 @@ test('a saved segment shows its title, figures, stars, graphs and photos', () =>
   // the stored track's elevation change, carried by the summary
   expect(detail('Elev. Change')).toHaveTextContent('Elev. Change2.5 m');
   expect(detail('Rating')).toHaveTextContent('Rating★★★★☆7/10');
+  // announced by count, not glyph by glyph
+  expect(screen.getByRole('img', { name: '4 of 5 stars' })).toHaveTextContent('★★★★☆');
   expect(detail('Condition')).toHaveTextContent('ConditionMostly Smooth');
   expect(screen.getByTestId('speed-chart').props.values).toHaveLength(2);
   expect(screen.getByTestId('elevation-chart').props.values).toEqual([10, 12.5, 11]);

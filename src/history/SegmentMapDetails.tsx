@@ -156,7 +156,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
 
   return (
     <View testID="segment-details">
-      <Text style={styles.name} testID="details-name">
+      <Text style={styles.name} testID="details-name" accessibilityRole="header">
         {textOf(segmentData.name)}
       </Text>
       <MapView

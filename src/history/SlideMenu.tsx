@@ -39,6 +39,7 @@ export function SlideMenu({ onEditButtonClick, onDelete }: SlideMenuProps) {
         accessibilityRole="button"
         accessibilityLabel="Menu"
         aria-expanded={open}
+        accessibilityState={{ expanded: open }}
         testID="slide-menu-button"
       >
         <Text style={styles.buttonText}>☰</Text>
