@@ -13,6 +13,21 @@ export interface PeriodBarChartProps {
   onDrawn?: () => void;
 }
 
+function afterNextPaint(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const id = setTimeout(callback, 0);
+    return () => clearTimeout(id);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /**
  * One bar per period label, at least as wide as the window and 60 per label
  * beyond that (the strip around it scrolls sideways). Redrawn only when its
@@ -24,8 +39,10 @@ export const PeriodBarChart = memo(function PeriodBarChart({ barChartData, alert
   const { labels, values } = barChartData;
   const width = Math.max(labels.length * WIDTH_PER_LABEL, window.width);
 
+  // Reported once the frame holding the new bars has been laid out and painted: that is what a redraw costs.
   useEffect(() => {
-    onDrawn?.();
+    if (!onDrawn) return;
+    return afterNextPaint(onDrawn);
   }, [barChartData, onDrawn]);
 
   const onBarPress = useCallback(

@@ -57,6 +57,25 @@ test('a costly draw spaces out the next so drawing takes a fifth of the time', (
   expect(redraw).toHaveBeenCalledTimes(2);
 });
 
+test('a change during a redraw that has not reached the screen waits for it, then for the spacing', () => {
+  const { scheduler, redraw, runFrames, pendingFrames, advance } = setup(10);
+  scheduler.request();
+  runFrames();
+  scheduler.request();
+  scheduler.request();
+  jest.runAllTimers();
+  expect(pendingFrames()).toBe(0);
+  advance(10); // layout and paint: 20 ms in all, so 80 ms of spacing
+  scheduler.drawn();
+  advance(79);
+  jest.advanceTimersByTime(79);
+  expect(pendingFrames()).toBe(0);
+  advance(1);
+  jest.advanceTimersByTime(1);
+  runFrames();
+  expect(redraw).toHaveBeenCalledTimes(2);
+});
+
 test('flush, redrawNow and cancel', () => {
   const { scheduler, redraw, runFrames } = setup();
   scheduler.flush(); // nothing waiting

@@ -11,7 +11,7 @@ export interface RedrawScheduler {
   flush(): void;
   /** Redraw at once in any case, taking any waiting change with it (a tab press). */
   redrawNow(): void;
-  /** The last redraw reached the screen; its cost spaces out the next one. */
+  /** The last redraw reached the screen; its cost spaces out the next one, which waits for this call. */
   drawn(): void;
   /** Drops any waiting redraw for good. */
   cancel(): void;
@@ -54,19 +54,24 @@ export function createRedrawScheduler(redraw: () => void, timing: RedrawTiming =
     redraw();
   };
 
+  const schedule = () => {
+    const wait = nextAllowed - now();
+    if (wait <= 0) {
+      stop = frame(run);
+      return;
+    }
+    const id = setTimeout(() => {
+      stop = frame(run);
+    }, wait);
+    stop = () => clearTimeout(id);
+  };
+
   return {
     request() {
       if (waiting || cancelled) return;
       waiting = true;
-      const wait = nextAllowed - now();
-      if (wait <= 0) {
-        stop = frame(run);
-        return;
-      }
-      const id = setTimeout(() => {
-        stop = frame(run);
-      }, wait);
-      stop = () => clearTimeout(id);
+      // While a redraw is still on its way to the screen its cost is unknown: drawn() schedules the next.
+      if (startedAt === undefined) schedule();
     },
     flush() {
       if (!waiting) return;
@@ -84,6 +89,7 @@ export function createRedrawScheduler(redraw: () => void, timing: RedrawTiming =
       const end = now();
       nextAllowed = end + (end - startedAt) * (1 / share - 1);
       startedAt = undefined;
+      if (waiting && !cancelled && !stop) schedule();
     },
     cancel() {
       cancelled = true;

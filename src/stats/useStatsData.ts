@@ -38,8 +38,9 @@ export function useStatsData(segmentDirectory: string): StatsData {
     const list = new ChartEntries();
     const redraw = createRedrawScheduler(() => {
       setTotals(latestTotals.current);
-      // With no entries the chart keeps what it shows.
+      // With no entries the chart keeps what it shows, and no chart redraw will report back.
       if (list.length > 0) setBarChartData(list.group(period.current));
+      else redraw.drawn();
     });
     scheduler.current = redraw;
     void GetDataForGraph(segmentDirectory, {
