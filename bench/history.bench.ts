@@ -1,0 +1,294 @@
+// The activity feed and the details view in Chromium, on the exported web app.
+//
+// Feed: 10,000 segment files of 1,000 points each in the web store. The time
+// from the feed screen being shown to its first three cards drawn stands beside
+// the time the bare store takes to list the directory and read three files, in
+// the same browser (target: at most 1.5 times). Also counted: the files the
+// feed reads before the first scroll, which should be only the pages that fill
+// the screen.
+//
+// Details: one segment of 50,000 points. The time from the press on its card
+// to both graphs drawn, printed beside the raw simplification of its track.
+import { buildSync } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumPath, PHONE } from '../e2e/harness/browser';
+import { startStaticServer } from '../service/staticServer';
+import { report, target } from './report';
+
+const ROOT = join(__dirname, '..');
+const DIST = process.env.BENCH_HISTORY_DIST ?? join(tmpdir(), 'bench-history-dist');
+const FILES = 10_000;
+const POINTS = 1_000;
+const DETAIL_POINTS = 50_000;
+const ROUNDS = 5;
+const RATIO_LIMIT = 1.5;
+const SEGMENTS = '/documents/saved_segments';
+const SETTLE_MS = 1500;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Runs in the page before the app: notes when the feed screen appears and
+// when its first page of cards is in the document and painted.
+const FEED_CLOCK = `(() => {
+  const t = (window.__feedTimes = {});
+  const seen = () => {
+    if (t.shown === undefined && document.querySelector('[data-testid="ActivityScreen"]')) t.shown = performance.now();
+    if (t.shown !== undefined && t.cards === undefined && document.querySelector('[data-testid="activity-card-2"]')) {
+      t.cards = -1;
+      requestAnimationFrame(() => requestAnimationFrame(() => { t.cards = performance.now(); }));
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  // The feed logs "k of 3" as each file of a page is read: the third line of
+  // the first page marks the names listed and the first page read.
+  const log = console.log;
+  let lines = 0;
+  console.log = (...args) => {
+    if (t.read === undefined && /^\\d+ of \\d+$/.test(String(args[0])) && ++lines === 3) t.read = performance.now();
+    log.apply(console, args);
+  };
+})();`;
+
+// Seeds the web store in the page, following the layout that the store's
+// module writes down (a directory entry, a file entry and one piece per
+// file). Every file holds the same track; only its name and title differ.
+const SEED = `async (dir, count, points, base) => {
+  const track = [];
+  for (let i = 0; i < points; i++) {
+    track.push({ latitude: 49.25 + i * 0.00004, longitude: -123.1 + (i % 40) * 0.00003, timestamp: base + i * 3000, elevation: 40 + (i % 50) / 2 });
+  }
+  const trackText = JSON.stringify(track);
+  const db = await new Promise((ok, fail) => {
+    const r = indexedDB.open('ridgeloom-files');
+    r.onupgradeneeded = () => r.result.createObjectStore('entries');
+    r.onsuccess = () => ok(r.result);
+    r.onerror = () => fail(r.error);
+  });
+  const batch = 250;
+  for (let from = 0; from < count; from += batch) {
+    await new Promise((ok, fail) => {
+      const tx = db.transaction('entries', 'readwrite');
+      const s = tx.objectStore('entries');
+      if (from === 0) { s.put({ kind: 'dir' }, '/documents'); s.put({ kind: 'dir' }, dir); }
+      for (let k = from; k < Math.min(count, from + batch); k++) {
+        const at = base + k * 60000;
+        const id = 'bench-' + k;
+        const text = '{"title":"Ride ' + k + '","description":"Along the ridge","inspectionRating":"8","difficulty":4,"locationData":' +
+          trackText + ',"surfaceCondition":"3","imageData":[],"includeInStats":true,"type":0,"timestamp":' + at + '}';
+        s.put(text, '#' + id + '#0000000000');
+        s.put({ kind: 'file', id, chunks: 1 }, dir + '/tracking_data' + at + '.json');
+      }
+      tx.oncomplete = ok;
+      tx.onerror = tx.onabort = () => fail(tx.error);
+    });
+  }
+  db.close();
+}`;
+
+/** One source file as a script for the page, its exports under `globalName`. */
+function pageBundle(entry: string, globalName: string): string {
+  return buildSync({
+    entryPoints: [join(ROOT, 'src', ...entry.split('/'))],
+    bundle: true,
+    format: 'iife',
+    globalName,
+    platform: 'browser',
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+}
+
+async function persistentContext(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  // On disk, as the phone's store is: an off-the-record context keeps IndexedDB in memory.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-history-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page on the app's origin without the app, for seeding and for the bare store. */
+async function blankPage(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  const url = origin + '/__bench-blank__';
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(url);
+  return page;
+}
+
+/** Lists the segment directory and reads the three newest files with the store alone. */
+async function bareStoreMs(context: BrowserContext, origin: string, filesCode: string): Promise<number> {
+  const page = await blankPage(context, origin);
+  await page.addScriptTag({ content: filesCode });
+  const ms = (await page.evaluate(`(async () => {
+    const files = window.__benchFiles.createWebFiles();
+    const t0 = performance.now();
+    const names = await files.readDir(${JSON.stringify(SEGMENTS)});
+    const newest = names.slice(-3);
+    const texts = await Promise.all(newest.map((n) => files.readFile(${JSON.stringify(SEGMENTS)} + '/' + n)));
+    if (texts.some((t) => t.length < 1000)) throw new Error('short file');
+    return performance.now() - t0;
+  })()`)) as number;
+  await page.close();
+  return ms;
+}
+
+interface FeedRun {
+  ms: number;
+  readMs: number;
+  filesRead: number;
+}
+
+async function feedRun(context: BrowserContext, origin: string): Promise<FeedRun> {
+  const page = await context.newPage();
+  let filesRead = 0;
+  page.on('console', (msg) => {
+    if (/^\d+ of \d+$/.test(msg.text())) filesRead++;
+  });
+  await page.addInitScript(FEED_CLOCK);
+  await page.goto(origin + '/');
+  await page.waitForFunction('window.__feedTimes && window.__feedTimes.cards > 0', undefined, { timeout: 60000 });
+  const times = (await page.evaluate('window.__feedTimes')) as { shown: number; read: number; cards: number };
+  // Let the list ask for whatever fills the screen, then count.
+  let last = -1;
+  while (last !== filesRead) {
+    last = filesRead;
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  await page.close();
+  return { ms: times.cards - times.shown, readMs: times.read - times.shown, filesRead };
+}
+
+async function feedBench(origin: string, filesCode: string): Promise<void> {
+  const { context, close } = await persistentContext();
+  try {
+    const seedPage = await blankPage(context, origin);
+    const t0 = performance.now();
+    await seedPage.evaluate(`(${SEED})(${JSON.stringify(SEGMENTS)}, ${FILES}, ${POINTS}, 1700000000000)`);
+    const seedMs = performance.now() - t0;
+    await seedPage.close();
+
+    // One untimed round warms the store and the page cache for both sides.
+    await bareStoreMs(context, origin, filesCode);
+    await feedRun(context, origin);
+    const bare: number[] = [];
+    const feed: FeedRun[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await bareStoreMs(context, origin, filesCode));
+      feed.push(await feedRun(context, origin));
+    }
+    const feedMs = median(feed.map((r) => r.ms));
+    const bareMs = median(bare);
+    console.log(`\nfeed over ${FILES.toLocaleString('en')} segment files of ${POINTS.toLocaleString('en')} points (Chromium, web store on disk)`);
+    report(`seed the store (untimed setup)`, seedMs, 'ms');
+    report('feed shown -> first three cards drawn', feedMs, 'ms');
+    report('  of which: names listed and first page read', median(feed.map((r) => r.readMs)), 'ms');
+    report('bare store: list the directory and read three files', bareMs, 'ms');
+    report('files read before the first scroll', median(feed.map((r) => r.filesRead)), 'files');
+    target('first cards vs list + read three', feedMs / bareMs, RATIO_LIMIT);
+  } finally {
+    await close();
+  }
+}
+
+async function detailsBench(origin: string, simplifyCode: string): Promise<void> {
+  const { context, close } = await persistentContext();
+  try {
+    const seedPage = await blankPage(context, origin);
+    await seedPage.evaluate(`(${SEED})(${JSON.stringify(SEGMENTS)}, 1, ${DETAIL_POINTS}, 1700000000000)`);
+    await seedPage.addScriptTag({ content: simplifyCode });
+    // The same track as the seeded file, simplified alone in the same browser.
+    const rawMs = (await seedPage.evaluate(`(async () => {
+      const text = await new Promise((ok, fail) => {
+        const r = indexedDB.open('ridgeloom-files');
+        r.onsuccess = () => {
+          const g = r.result.transaction('entries').objectStore('entries').get('#bench-0#0000000000');
+          g.onsuccess = () => { r.result.close(); ok(g.result); };
+          g.onerror = () => fail(g.error);
+        };
+      });
+      const track = JSON.parse(text).locationData;
+      const times = [];
+      let kept = 0;
+      for (let i = 0; i < ${ROUNDS}; i++) {
+        const t0 = performance.now();
+        kept = window.__benchSimplify.simplifySegmentPoints(track).length;
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      window.__kept = kept;
+      return times[Math.floor(times.length / 2)];
+    })()`)) as number;
+    const kept = (await seedPage.evaluate('window.__kept')) as number;
+    await seedPage.close();
+
+    const runs: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const page = await context.newPage();
+      await page.goto(origin + '/');
+      await page.getByTestId('activity-card-0').waitFor({ timeout: 60000 });
+      await page.waitForTimeout(300);
+      const ms = (await page.evaluate(`new Promise((resolve) => {
+        const drawn = () => document.querySelector('[data-testid="speed-chart"] svg path') && document.querySelector('[data-testid="elevation-chart"] svg path');
+        const t0 = performance.now();
+        const watch = new MutationObserver(() => {
+          if (!drawn()) return;
+          watch.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+        });
+        watch.observe(document, { childList: true, subtree: true, attributes: true });
+        document.querySelector('[data-testid="activity-card"]').click();
+      })`)) as number;
+      runs.push(ms);
+      await page.close();
+    }
+    console.log(`\ndetails of a ${DETAIL_POINTS.toLocaleString('en')}-point segment (Chromium)`);
+    report(`card press -> both graphs drawn (graphs of ${kept} points)`, median(runs), 'ms');
+    report('raw simplification of the same track', rawMs, 'ms');
+  } finally {
+    await close();
+  }
+}
+
+async function main(): Promise<void> {
+  try {
+    chromiumPath();
+  } catch (error) {
+    console.log(`history benchmark skipped: ${(error as Error).message}`);
+    process.exitCode = 1;
+    return;
+  }
+  const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
+  ensureWebBuild({ outDir: DIST, quiet: true });
+  const server: Server = await startStaticServer(DIST, 0);
+  const address = server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  try {
+    await feedBench(origin, pageBundle('platform/files/index.web.ts', '__benchFiles'));
+    await detailsBench(origin, pageBundle('compute/simplify.ts', '__benchSimplify'));
+  } finally {
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
