@@ -1,8 +1,9 @@
 // Exports the web app when its sources (or the settings baked into it) changed since the last export.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
@@ -29,6 +30,18 @@ export function sourceHash(env) {
   return hash.digest('hex');
 }
 
+/**
+ * Metro keeps its transform cache under the temporary folder, and its cache keys
+ * leave out the EXPO_PUBLIC_* values that the transform inlines: two exports with
+ * different settings running at once would take each other's modules. Each
+ * output folder gets a cache of its own.
+ */
+function metroTemp(outDir) {
+  const dir = join(tmpdir(), `ridgeloom-metro-${createHash('sha256').update(resolve(outDir)).digest('hex').slice(0, 12)}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 /** env: the EXPO_PUBLIC_* settings to bake in. Returns true when it exported. */
 export function ensureWebBuild({ outDir, env = {}, force = false, quiet = false }) {
   const stamp = join(outDir, '.build-stamp');
@@ -38,7 +51,7 @@ export function ensureWebBuild({ outDir, env = {}, force = false, quiet = false 
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: metroTemp(outDir) },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
