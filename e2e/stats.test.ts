@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { statsRecordText } from '../src/stats/testing';
 import { answerAlert, launchBrowser, screenshot, type AppPage } from './harness/browser';
+import { chartBars } from './harness/chart';
 import { openAppWithFiles, WEB_SEGMENTS } from './harness/seed';
 
 let browser: Browser;
@@ -46,31 +47,13 @@ async function loadedWith(page: Page, line: string) {
   expect(await recordsLine(page).textContent()).toBe(line);
 }
 
-/** The bars as drawn: labels under them and the values written on top, left to right. */
-function bars(page: Page): Promise<{ labels: string[]; values: string[] }> {
-  return page.getByTestId('period-bar-chart').evaluate((chart) => {
-    const texts = Array.from(chart.querySelectorAll('[data-testid="chart-layer.axes"] text')).map((t) => ({
-      x: Number(t.getAttribute('x')),
-      y: Number(t.getAttribute('y')),
-      text: t.textContent ?? '',
-    }));
-    const base = Math.max(...texts.map((t) => t.y));
-    const row = (under: boolean) =>
-      texts
-        .filter((t) => (t.y === base) === under)
-        .sort((a, b) => a.x - b.x)
-        .map((t) => t.text);
-    return { labels: row(true), values: row(false) };
-  });
-}
-
 test('no files: no bars, 0/0 and 0.0 KM, and no overlay left', async () => {
   const { page, errors, context } = await openStats({});
   await page.waitForTimeout(300);
   await overlay(page).waitFor({ state: 'detached' });
   expect(await recordsLine(page).textContent()).toBe('Total Records: 0/0 ');
   expect(await distanceText(page)).toBe('Total Distance: 0.0 KM');
-  expect(await bars(page)).toEqual({ labels: [], values: [] });
+  expect(await chartBars(page)).toEqual({ labels: [], values: [] });
   expect(await page.locator('[data-testid^="bar-chart-bar"]').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
@@ -83,7 +66,7 @@ test.each([
   const { page, errors, context } = await openStats(rides(included.map((inc, i) => ({ km: 1, at: noon(2024, 3, i + 1), included: inc }))));
   await loadedWith(page, line);
   expect(await distanceText(page)).toBe('Total Distance: 2.0 KM');
-  expect((await bars(page)).values).toEqual(['1', '1']);
+  expect((await chartBars(page)).values).toEqual(['1', '1']);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -102,7 +85,7 @@ test('whole-km bars, one bar per day, a damaged file skipped, and the tabs regro
   await loadedWith(page, 'Total Records: 4/4 ');
   expect(await distanceText(page)).toBe('Total Distance: 9.9 KM');
   // Newest read first: 3 June 2023 was read last.
-  expect(await bars(page)).toEqual({ labels: ['Jun 3', 'Mar 7', 'Mar 1'], values: ['3', '7', '0'] });
+  expect(await chartBars(page)).toEqual({ labels: ['Jun 3', 'Mar 7', 'Mar 1'], values: ['3', '7', '0'] });
   // The feed, shown first, reports the damaged file in its own words.
   expect(errors.filter((e) => !e.startsWith('Error formatting data for file'))).toEqual([expect.stringContaining('Error fetching saved files:')]);
   expect(consoleLines.filter((l) => l.includes('Error fetching saved files:'))).toHaveLength(1);
@@ -111,11 +94,11 @@ test('whole-km bars, one bar per day, a damaged file skipped, and the tabs regro
   await tab('Year').click();
   expect(await tab('Year').getAttribute('aria-selected')).toBe('true');
   expect(await tab('Day').getAttribute('aria-selected')).toBe('false');
-  expect(await bars(page)).toEqual({ labels: ['2023', '2024'], values: ['3', '7'] });
+  expect(await chartBars(page)).toEqual({ labels: ['2023', '2024'], values: ['3', '7'] });
   await tab('Month').click();
-  expect(await bars(page)).toEqual({ labels: ['Jun', 'Mar'], values: ['3', '7'] });
+  expect(await chartBars(page)).toEqual({ labels: ['Jun', 'Mar'], values: ['3', '7'] });
   await tab('Day').click();
-  expect(await bars(page)).toEqual({ labels: ['Jun 3', 'Mar 7', 'Mar 1'], values: ['3', '7', '0'] });
+  expect(await chartBars(page)).toEqual({ labels: ['Jun 3', 'Mar 7', 'Mar 1'], values: ['3', '7', '0'] });
   await screenshot(page, 'stats-days');
   await context.close();
 });
@@ -123,7 +106,7 @@ test('whole-km bars, one bar per day, a damaged file skipped, and the tabs regro
 test('20 days make a chart 1,200 wide that scrolls sideways, and a tapped bar shows its alert', async () => {
   const { page, errors, context } = await openStats(rides(Array.from({ length: 20 }, (_, i) => ({ km: i + 1, at: noon(2024, 5, 20 - i) }))));
   await loadedWith(page, 'Total Records: 20/20 ');
-  const { labels, values } = await bars(page);
+  const { labels, values } = await chartBars(page);
   expect(labels).toHaveLength(20);
   expect(labels.slice(0, 3)).toEqual(['May 1', 'May 2', 'May 3']);
   expect((await page.getByTestId('period-bar-chart').boundingBox())?.width).toBe(1200);
@@ -163,13 +146,13 @@ test('a tab pressed while files are still read regroups at once and stays chosen
   await page.getByRole('tab', { name: 'Year', exact: true }).click();
   const stillLoading = await overlay(page).isVisible();
   expect(stillLoading).toBe(true);
-  const during = await bars(page);
+  const during = await chartBars(page);
   expect(during.labels.every((l) => l === '2023' || l === '2024')).toBe(true);
 
   await loadedWith(page, 'Total Records: 400/400 ');
   expect(await page.getByRole('tab', { name: 'Year', exact: true }).getAttribute('aria-selected')).toBe('true');
   const sum = (year: number) => many.filter((_, i) => 2023 + (i % 2) === year).reduce((s, r) => s + r.km, 0);
-  expect(await bars(page)).toEqual({ labels: ['2023', '2024'], values: [String(sum(2023)), String(sum(2024))] });
+  expect(await chartBars(page)).toEqual({ labels: ['2023', '2024'], values: [String(sum(2023)), String(sum(2024))] });
   expect(errors).toEqual([]);
   await context.close();
 });
