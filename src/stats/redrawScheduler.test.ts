@@ -40,15 +40,15 @@ test('many changes before a frame give one redraw at that frame', () => {
   expect(redraw).toHaveBeenCalledTimes(1);
 });
 
-test('a costly draw spaces out the next so drawing takes a fifth of the time', () => {
+test('a costly draw spaces out the next so drawing takes a tenth of the time', () => {
   const { scheduler, redraw, runFrames, pendingFrames, advance } = setup(10);
   scheduler.request();
   runFrames();
-  scheduler.drawn(); // 10 ms of drawing: the next may start 40 ms later
+  scheduler.drawn(); // 10 ms of drawing: the next may start 90 ms later
   scheduler.request();
   expect(pendingFrames()).toBe(0);
-  advance(39);
-  jest.advanceTimersByTime(39);
+  advance(89);
+  jest.advanceTimersByTime(89);
   expect(pendingFrames()).toBe(0);
   advance(1);
   jest.advanceTimersByTime(1);
@@ -65,10 +65,10 @@ test('a change during a redraw that has not reached the screen waits for it, the
   scheduler.request();
   jest.runAllTimers();
   expect(pendingFrames()).toBe(0);
-  advance(10); // layout and paint: 20 ms in all, so 80 ms of spacing
+  advance(10); // layout and paint: 20 ms in all, so 180 ms of spacing
   scheduler.drawn();
-  advance(79);
-  jest.advanceTimersByTime(79);
+  advance(179);
+  jest.advanceTimersByTime(179);
   expect(pendingFrames()).toBe(0);
   advance(1);
   jest.advanceTimersByTime(1);

@@ -21,7 +21,7 @@ export interface RedrawTiming {
   /** Runs the callback before the next frame; gives a function that cancels it. */
   frame?: (callback: () => void) => () => void;
   now?: () => number;
-  /** Largest share of the time spent drawing (default 0.2). */
+  /** Largest share of the time spent drawing (default 0.1: the loading keeps nine tenths). */
   share?: number;
 }
 
@@ -39,7 +39,7 @@ function nextFrame(callback: () => void): () => void {
 export function createRedrawScheduler(redraw: () => void, timing: RedrawTiming = {}): RedrawScheduler {
   const frame = timing.frame ?? nextFrame;
   const now = timing.now ?? clock;
-  const share = timing.share ?? 0.2;
+  const share = timing.share ?? 0.1;
   let waiting = false;
   let cancelled = false;
   let stop: (() => void) | undefined;
