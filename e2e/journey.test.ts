@@ -43,7 +43,8 @@ const text = async (page: Page, testId: string) => (await page.getByTestId(testI
 async function shoot(page: Page, name: string) {
   const path = await screenshot(page, name);
   const docName = FOR_README[name];
-  if (docName) {
+  // Only when asked, so an ordinary run leaves the committed pictures alone.
+  if (docName && process.env.UPDATE_SCREENSHOTS === '1') {
     mkdirSync(DOCS, { recursive: true });
     copyFileSync(path, join(DOCS, `${docName}.png`));
   }
