@@ -32,6 +32,16 @@ test('thumbnails show each photo through file:// in order, and a press opens the
   expect(permissions.requested()).toEqual(['android.permission.MANAGE_EXTERNAL_STORAGE']);
 });
 
+test.each([
+  ['a path given with file://', 'file:///pictures/images/photo_1.jpg', 'file:///pictures/images/photo_1.jpg'],
+  // Photo entries of service segments reach the gallery too; they never address another host.
+  ['an address of another host', 'https://elsewhere.example/pixel.jpg', 'file://https://elsewhere.example/pixel.jpg'],
+  ['a data address', 'data:image/png;base64,AAAA', 'file://data:image/png;base64,AAAA'],
+])('%s is shown as a local file', (_case, path, uri) => {
+  render(<ImageGallery imageData={[{ path }]} />);
+  expect(screen.getByTestId('gallery-image-0').props.source).toEqual({ uri });
+});
+
 test('with OnDelete each thumbnail gets an "X" that reports its index and leaves the list alone', () => {
   const OnDelete = jest.fn();
   render(<ImageGallery imageData={photos} OnDelete={OnDelete} />);

@@ -24,10 +24,15 @@ export interface ImageGalleryProps {
   selectedIndex?: number | null;
 }
 
-/** Stored photo paths are shown through "file://"; addresses that already have a scheme stay as they are. */
+/**
+ * Stored photo paths are shown through "file://" (a path that already has it
+ * stays as it is). Anything else is read as a path too: a segment from the
+ * path-data service may carry photo entries, and an address of some other
+ * host there must not make the phone fetch from it.
+ */
 export function imageUri(path: string | undefined): string {
   if (!path) return '';
-  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : 'file://' + path;
+  return path.startsWith('file://') ? path : 'file://' + path;
 }
 
 /** A strip of thumbnails with a full-screen zoomable viewer. */
