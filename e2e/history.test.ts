@@ -327,7 +327,10 @@ describe('a card and its details', () => {
     // The slider starts at the stored level: its label is the one picked out.
     await editor.getByRole('slider', { name: 'Difficulty' }).waitFor();
     await expect(editor.locator('[data-testid^="difficulty-label-"][aria-selected="true"]').getAttribute('data-testid')).resolves.toBe('difficulty-label-4');
-    await editor.getByRole('combobox', { name: 'Surface Condition' }).selectOption({ label: 'Gravel' });
+    // The drop-down opens on the stored choice.
+    const surface = editor.getByRole('combobox', { name: 'Surface Condition' });
+    await expect(surface.inputValue()).resolves.toBe('2');
+    await surface.selectOption({ label: 'Gravel' });
     await editor.getByRole('button', { name: 'Delete photo 2' }).click();
     await expect(editor.getByRole('button', { name: /^Photo \d$/ }).count()).resolves.toBe(2);
     const include = editor.getByRole('checkbox', { name: 'Include In Stats' });

@@ -1,7 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Picker } from '../app/formControls';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { DifficultySlider } from '../recording/DifficultySlider';

@@ -1,4 +1,4 @@
-// The details view and the editor, which the feed shows only after a press.
-// The web build fetches them on first use (laterViews.web.tsx).
-export { ActivityCardDetails } from './ActivityCardDetails';
+// The details views and the editor, which the feed and the online map show
+// only after a press. The web build fetches them on first use (laterViews.web.tsx).
+export { ActivityCardDetails, SegmentMapDetails } from './detailViews';
 export { SegmentEditDisplay } from './SegmentEditDisplay';

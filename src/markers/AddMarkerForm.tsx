@@ -1,7 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Picker } from '../app/formControls';
 import { darkStyle, imageGalleryStyle } from '../app/styles';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';

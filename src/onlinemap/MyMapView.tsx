@@ -3,7 +3,7 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { darkStyle, segmentStyle } from '../app/styles';
 import { CloseViewButton } from '../history/CloseViewButton';
-import { SegmentMapDetails } from '../history/SegmentMapDetails';
+import { SegmentMapDetails } from '../history/laterViews';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle, Region } from '../platform/mapview/types';
 import { facility } from '../platform/registry';

@@ -1,7 +1,7 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Slider } from '../app/formControls';
 import { DifficultyLevels } from '../storage/FileUtils';
 
 export interface DifficultyLevel {

@@ -1,7 +1,7 @@
-import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Picker } from '../app/formControls';
 import { darkStyle } from '../app/styles';
 import { log } from '../platform/log';
 import { SurfaceConditionChoices } from '../storage/FileUtils';
