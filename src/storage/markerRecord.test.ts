@@ -68,6 +68,9 @@ describe('the saved markers view', () => {
     ['no position at all', m({}), null],
     ['only a latitude', m({ coordinates: { latitude: 49 } }), null],
     ['a typed latitude "-"', m({ coordinates: { latitude: '-', longitude: '-123' } }), null],
+    // Too large to be a number the maps can place: JSON and the leading-number reading both give Infinity.
+    ['a stored latitude of 1e999', '{"title":"x","coordinates":{"latitude":1e999,"longitude":2}}', null],
+    ['a typed longitude of 9e999', m({ coordinates: { latitude: '49', longitude: '9e999' } }), null],
     ['a position of the wrong type', m({ coordinates: { latitude: true, longitude: [1] } }), null],
     ['coordinates that are not an object', m({ coordinates: 5 }), null],
     ['a number', '42', null],

@@ -94,8 +94,8 @@ const isUnset = (v: unknown) => v === undefined || v === null || v === 0 || v ==
  * The markers the saved markers view shows, from the texts of the marker
  * files in listing order. A position comes from `coordinates` when set and not
  * zero, else from a top-level `latitude`/`longitude`. Damaged files, markers
- * without a position or at 0, 0, and positions that do not read as numbers are
- * dropped.
+ * without a position or at 0, 0, and positions that do not read as finite
+ * numbers are dropped.
  */
 export function readMarkersForView(texts: readonly (string | null | undefined)[]): ViewMarker[] {
   const markers: ViewMarker[] = [];
@@ -115,7 +115,8 @@ export function readMarkersForView(texts: readonly (string | null | undefined)[]
     if (latitude === longitude && (latitude === undefined || latitude === null || latitude === 0)) continue;
     const lat = readLeadingNumber(latitude);
     const lon = readLeadingNumber(longitude);
-    if (Number.isNaN(lat) || Number.isNaN(lon)) continue;
+    // Infinity ("1e999") reads as a number but no map can place it.
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
     markers.push({ ...record, latitude: lat, longitude: lon });
   }
   return markers;
