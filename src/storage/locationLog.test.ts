@@ -25,6 +25,14 @@ test.each([
   ['a last line cut short', `${JSON.stringify(point(1))}\n${JSON.stringify(point(2))}\n{"latitude":49.0`, [point(1), point(2)], ['warn Skipped damaged lines of the location log:']],
   ['damaged lines among good ones', `garbage\n${JSON.stringify(point(1))}\n{]\n${JSON.stringify(point(2))}\r\n`, [point(1), point(2)], ['warn Skipped damaged lines of the location log:']],
   ['nothing but white space', ' \n\n', [], []],
+  // The app was killed mid-append; the next recording's first append ran into the cut line.
+  [
+    'a point appended onto a cut line',
+    `${JSON.stringify(point(1))}\n{"latitude":49.0${JSON.stringify(point(3))}\n${JSON.stringify(point(4))}\n`,
+    [point(1), point(3), point(4)],
+    ['warn Skipped damaged lines of the location log:'],
+  ],
+  ['garbage with braces and no whole entry', `{"a":{x{]\n${JSON.stringify(point(1))}\n`, [point(1)], ['warn Skipped damaged lines of the location log:']],
 ])('a log with %s', async (_case, text, expected, lines) => {
   const s = storageFixture();
   const path = s.documents + '/location_log.json';

@@ -18,10 +18,28 @@ export async function saveLocationToFile(path: string, entry: unknown): Promise<
 }
 
 /**
+ * The whole entry a damaged line ends with, if any. A line cut short has no
+ * "\n", so the first append of the next recording runs into it; the entry
+ * that append wrote is intact after the cut part.
+ */
+function entryAtEnd(line: string): unknown {
+  for (let at = line.indexOf('{', 1); at > 0; at = line.indexOf('{', at + 1)) {
+    try {
+      const value: unknown = JSON.parse(line.slice(at));
+      if (typeof value === 'object' && value !== null) return value;
+    } catch {
+      // not where the entry starts; try the next brace
+    }
+  }
+  return undefined;
+}
+
+/**
  * Every entry of the log, oldest first: points as published, and what a failed
  * recording task left ({ error, stack }). A damaged line (typically the last
  * one, cut short when the app was killed mid-append) is skipped and counted in
- * one warning, so the rest of the ride is not lost.
+ * one warning, so the rest of the ride is not lost; an entry appended onto a
+ * cut line is kept.
  */
 export async function readLocationDataFromFile(path: string): Promise<unknown[]> {
   try {
@@ -36,6 +54,8 @@ export async function readLocationDataFromFile(path: string): Promise<unknown[]>
         entries.push(JSON.parse(line));
       } catch {
         damaged += 1;
+        const tail = entryAtEnd(line);
+        if (tail !== undefined) entries.push(tail);
       }
     }
     if (damaged > 0) log.warn('Skipped damaged lines of the location log:', damaged);
