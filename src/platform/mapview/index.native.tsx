@@ -1,5 +1,5 @@
 /** Map view on Android: Google Maps through react-native-maps. */
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useMemo, useRef } from 'react';
 import { Image } from 'react-native';
 import RNMapView, {
   Marker as RNMarker,
@@ -10,7 +10,7 @@ import RNMapView, {
   type Region as RNRegion,
 } from 'react-native-maps';
 
-import type { MapHandle, MapViewComponents, MapViewProps, MarkerProps, PolylineProps } from './types';
+import type { LatLng, MapHandle, MapViewComponents, MapViewProps, MarkerProps, PolylineProps } from './types';
 
 /** Hides labels of points of interest and businesses, and transit icons. */
 const QUIET_STYLE: MapStyleElement[] = [
@@ -19,14 +19,28 @@ const QUIET_STYLE: MapStyleElement[] = [
   { featureType: 'transit', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
 ];
 
+/**
+ * Google Maps is handed only positions it can place, as the web map draws
+ * only those: a NaN or infinite coordinate from a damaged record or an odd
+ * service answer is left out instead of reaching the native view.
+ */
+function isUsable(c: LatLng | undefined): c is LatLng {
+  return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
+}
+
 function MapView({ ref, ...props }: MapViewProps) {
   const native = useRef<RNMapView | null>(null);
   useImperativeHandle(
     ref,
     (): MapHandle => ({
-      animateToRegion: (region, durationMs = 500) => native.current?.animateToRegion(region, durationMs),
-      fitToCoordinates: (coordinates, options) =>
-        native.current?.fitToCoordinates(coordinates, { edgePadding: options?.edgePadding, animated: options?.animated ?? true }),
+      animateToRegion: (region, durationMs = 500) => {
+        if (isUsable(region)) native.current?.animateToRegion(region, durationMs);
+      },
+      fitToCoordinates: (coordinates, options) => {
+        const usable = coordinates.filter(isUsable);
+        if (usable.length > 0)
+          native.current?.fitToCoordinates(usable, { edgePadding: options?.edgePadding, animated: options?.animated ?? true });
+      },
     }),
     [],
   );
@@ -58,9 +72,11 @@ function MapView({ ref, ...props }: MapViewProps) {
 }
 
 function Polyline(props: PolylineProps) {
+  const coordinates = useMemo(() => props.coordinates.filter(isUsable), [props.coordinates]);
+  if (coordinates.length === 0) return null;
   return (
     <RNPolyline
-      coordinates={props.coordinates}
+      coordinates={coordinates}
       strokeWidth={props.strokeWidth}
       strokeColor={props.strokeColor}
       zIndex={props.zIndex}
@@ -72,6 +88,7 @@ function Polyline(props: PolylineProps) {
 
 function Marker(props: MarkerProps) {
   const size = props.imageSize ?? 32;
+  if (!isUsable(props.coordinate)) return null;
   return (
     <RNMarker
       coordinate={props.coordinate}
