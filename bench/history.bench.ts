@@ -34,20 +34,25 @@ const SETTLE_MS = 1500;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // Runs in the page before the app: notes when the feed screen appears and
-// when its first page of cards is in the document and painted.
+// when its first page of cards is in the document and painted, then says so
+// on the console. The bench waits for that line rather than polling the page:
+// a poll would put the harness's own script into the page in the middle of
+// the time being measured.
+const CARDS_DRAWN = 'bench: first cards drawn';
 const FEED_CLOCK = `(() => {
   const t = (window.__feedTimes = {});
   const seen = () => {
     if (t.shown === undefined && document.querySelector('[data-testid="ActivityScreen"]')) t.shown = performance.now();
     if (t.shown !== undefined && t.cards === undefined && document.querySelector('[data-testid="activity-card-2"]')) {
       t.cards = -1;
-      requestAnimationFrame(() => requestAnimationFrame(() => { t.cards = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => { t.cards = performance.now(); log.call(console, CARDS_DRAWN); }));
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   // The feed logs "k of 3" as each file of a page is read: the third line of
   // the first page marks the names listed and the first page read.
   const log = console.log;
+  const CARDS_DRAWN = ${JSON.stringify(CARDS_DRAWN)};
   let lines = 0;
   console.log = (...args) => {
     if (t.read === undefined && /^\\d+ of \\d+$/.test(String(args[0])) && ++lines === 3) t.read = performance.now();
@@ -163,8 +168,9 @@ async function feedRun(context: BrowserContext, origin: string): Promise<FeedRun
     if (/^\d+ of \d+$/.test(msg.text())) filesRead++;
   });
   await page.addInitScript(FEED_CLOCK);
+  const drawn = page.waitForEvent('console', { predicate: (msg) => msg.text() === CARDS_DRAWN, timeout: 60000 });
   await page.goto(origin + '/');
-  await page.waitForFunction('window.__feedTimes && window.__feedTimes.cards > 0', undefined, { timeout: 60000 });
+  await drawn;
   const times = (await page.evaluate('window.__feedTimes')) as { shown: number; read: number; cards: number };
   // Let the list ask for whatever fills the screen, then count.
   let last = -1;
