@@ -147,18 +147,21 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
   }
 
   async function listDir(s: IDBObjectStore, path: string): Promise<string[]> {
-    if (!ROOTS.has(path)) {
-      const meta = await metaOf(s, path);
+    // Both asked at once: the store answers them in order, in one round trip.
+    const checked = ROOTS.has(path) ? undefined : metaOf(s, path);
+    const listed = req(s.getAllKeys(under(path))) as Promise<string[]>;
+    if (checked) {
+      listed.catch(() => undefined);
+      const meta = await checked;
       if (!meta) throw new FileError('ENOENT', `no such directory, '${path}'`);
       if (meta.kind !== 'dir') throw new FileError('ENOTDIR', `not a directory, '${path}'`);
     }
-    const prefix = path === '/' ? '/' : path + '/';
-    const keys = (await req(s.getAllKeys(under(path)))) as string[];
+    const keys = await listed;
+    const start = path === '/' ? 1 : path.length + 1;
     const names = new Set<string>();
     for (const key of keys) {
-      const rest = key.slice(prefix.length);
-      const slash = rest.indexOf('/');
-      names.add(slash < 0 ? rest : rest.slice(0, slash));
+      const slash = key.indexOf('/', start);
+      names.add(slash < 0 ? key.slice(start) : key.slice(start, slash));
     }
     return [...names];
   }
@@ -367,6 +370,9 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
 }
 
 const webFiles = createWebFiles();
+// Opened as the app starts, not on the first screen's first request: the
+// database is then ready by the time that screen asks for its files.
+void webFiles.exists(DOCUMENTS_DIR).catch(() => undefined);
 
 export const files: Files = webFiles;
 
