@@ -31,12 +31,7 @@ let dateTimeFormat: Intl.DateTimeFormat | undefined;
 let timeFormat: Intl.DateTimeFormat | undefined;
 const NUMERIC = 'numeric' as const;
 
-/** The platform's local date-and-time text of a time in ms; "" when there is no time. */
-export function localDateTimeText(timestamp: unknown): string {
-  const n = readDecimal(timestamp);
-  if (!Number.isFinite(n) || n === 0) return '';
-  const date = new Date(n);
-  if (Number.isNaN(date.getTime())) return '';
+function dateTimeFormatter(): Intl.DateTimeFormat {
   dateTimeFormat ??= new Intl.DateTimeFormat(undefined, {
     year: NUMERIC,
     month: NUMERIC,
@@ -45,7 +40,25 @@ export function localDateTimeText(timestamp: unknown): string {
     minute: NUMERIC,
     second: NUMERIC,
   });
-  return dateTimeFormat.format(date);
+  return dateTimeFormat;
+}
+
+/**
+ * Builds the date-and-time formatter ahead of its first use. The first one
+ * loads the locale's date patterns, some tens of milliseconds in a browser:
+ * worth doing while the screen waits for its files rather than after.
+ */
+export function prepareDateTimeText(): void {
+  dateTimeFormatter().format(0);
+}
+
+/** The platform's local date-and-time text of a time in ms; "" when there is no time. */
+export function localDateTimeText(timestamp: unknown): string {
+  const n = readDecimal(timestamp);
+  if (!Number.isFinite(n) || n === 0) return '';
+  const date = new Date(n);
+  if (Number.isNaN(date.getTime())) return '';
+  return dateTimeFormatter().format(date);
 }
 
 /** The platform's local time-of-day text of a time in ms. */

@@ -2,7 +2,11 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import { fetchSavedFiles, type ActivityItem } from '../storage/FileUtils';
+import { prepareDateTimeText } from './format';
 import { allPagesRead, GetFormatedActivityData, pageNames, sortNewestFirst } from './feedPages';
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
 
 export interface ActivityFeed {
   items: ActivityItem[];
@@ -37,6 +41,9 @@ export function useActivityFeed(directory: string): ActivityFeed {
     loadingRef.current = true;
     setLoading(true);
     try {
+      // The cards' date texts need the locale's patterns: load them while the
+      // thread would otherwise wait for the store, not ahead of its answers.
+      whenIdle(prepareDateTimeText);
       const sorted = sortNewestFirst(await fetchSavedFiles(directory));
       if (reload !== reloads.current) return;
       names.current = sorted;
