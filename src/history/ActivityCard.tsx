@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '../platform/log';
@@ -36,6 +36,27 @@ export function fitToPolyline(map: MapHandle | null | undefined, points: readonl
 /** The card's distance text: the feed's figure rounded to one decimal, then "km". */
 export function cardDistanceText(distance: unknown): string {
   return (fixedHalfUp(distance, 1) || '0.0') + 'km';
+}
+
+/**
+ * False until the frame after the first one drawn. The card's map (on web a
+ * library fetched on first use, and the costliest part of a card) waits for
+ * it, so the cards' text is on screen without waiting for three maps.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs just before the paint; a timer set from it, just after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 /** One feed entry: title, date, distance, a small map with the photos, and the edit/delete menu. */
@@ -76,6 +97,7 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   const setMap = useCallback((handle: MapHandle | null) => {
     mapRef.current = handle;
   }, []);
+  const mapShown = useAfterFirstPaint();
 
   return (
     <View style={style.cardContainer} testID={`activity-card-${index}`}>
@@ -91,16 +113,18 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
         </Text>
         {points.length > 0 ? (
           <View style={styles.mapBox}>
-            <MapView
-              ref={setMap}
-              testID="card-map"
-              style={styles.map}
-              initialRegion={DETAILS_INITIAL_REGION}
-              scrollEnabled={false}
-              onLayout={() => fitToPolyline(mapRef.current, points)}
-            >
-              <Polyline coordinates={points} strokeWidth={6} strokeColor="blue" testID="card-track" />
-            </MapView>
+            {mapShown ? (
+              <MapView
+                ref={setMap}
+                testID="card-map"
+                style={styles.map}
+                initialRegion={DETAILS_INITIAL_REGION}
+                scrollEnabled={false}
+                onLayout={() => fitToPolyline(mapRef.current, points)}
+              >
+                <Polyline coordinates={points} strokeWidth={6} strokeColor="blue" testID="card-track" />
+              </MapView>
+            ) : null}
             {images.length > 0 ? (
               <View style={styles.photoStrip} testID="card-photos">
                 <ImageGallery imageData={images} styles={cardGalleryStyle} />
