@@ -10,7 +10,7 @@ import RNMapView, {
   type Region as RNRegion,
 } from 'react-native-maps';
 
-import type { LatLng, MapHandle, MapViewComponents, MapViewProps, MarkerProps, PolylineProps } from './types';
+import { isUsable, type MapHandle, type MapViewComponents, type MapViewProps, type MarkerProps, type PolylineProps } from './types';
 
 /** Hides labels of points of interest and businesses, and transit icons. */
 const QUIET_STYLE: MapStyleElement[] = [
@@ -18,15 +18,6 @@ const QUIET_STYLE: MapStyleElement[] = [
   { featureType: 'poi.business', stylers: [{ visibility: 'off' }] },
   { featureType: 'transit', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
 ];
-
-/**
- * Google Maps is handed only positions it can place, as the web map draws
- * only those: a NaN or infinite coordinate from a damaged record or an odd
- * service answer is left out instead of reaching the native view.
- */
-function isUsable(c: LatLng | undefined): c is LatLng {
-  return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
-}
 
 function MapView({ ref, ...props }: MapViewProps) {
   const native = useRef<RNMapView | null>(null);

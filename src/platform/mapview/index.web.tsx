@@ -17,8 +17,8 @@ import { CircleMarker, MapContainer, Marker as LMarker, Polyline as LPolyline, P
 
 import { settings } from '../../app/settings';
 import {
+  isUsable,
   regionOfBounds,
-  type LatLng,
   type MapHandle,
   type MapViewComponents,
   type MapViewProps,
@@ -39,10 +39,6 @@ function boundsOfRegion(r: Region): L.LatLngBounds {
 function regionOf(map: L.Map): Region {
   const b = map.getBounds();
   return regionOfBounds(b.getSouth(), b.getWest(), b.getNorth(), b.getEast());
-}
-
-function isUsable(c: LatLng | undefined): c is LatLng {
-  return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
 }
 
 /** Keeps the latest props reachable from Leaflet handlers without re-binding them. */

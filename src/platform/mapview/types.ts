@@ -93,6 +93,15 @@ export interface MapViewComponents {
   Marker: React.ComponentType<MarkerProps>;
 }
 
+/**
+ * Whether a map can place the position. A NaN or infinite coordinate (from a
+ * damaged record or an odd service answer) is left out by both map views
+ * instead of reaching the map library.
+ */
+export function isUsable(c: LatLng | undefined): c is LatLng {
+  return !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude);
+}
+
 /** The region that a lat/lng box spans. */
 export function regionOfBounds(south: number, west: number, north: number, east: number): Region {
   return {
