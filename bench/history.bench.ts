@@ -9,7 +9,6 @@
 //
 // Details: one segment of 50,000 points. The time from the press on its card
 // to both graphs drawn, printed beside the raw simplification of its track.
-import { buildSync } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -19,6 +18,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath, PHONE } from '../e2e/harness/browser';
 import { startStaticServer } from '../service/staticServer';
+import { pageBundle } from './pageBundle';
 import { report, target } from './report';
 
 const ROOT = join(__dirname, '..');
@@ -95,21 +95,6 @@ const SEED = `async (dir, count, points, base) => {
   }
   db.close();
 }`;
-
-/** One source file as a script for the page, its exports under `globalName`. */
-function pageBundle(entry: string, globalName: string): string {
-  return buildSync({
-    entryPoints: [join(ROOT, 'src', ...entry.split('/'))],
-    bundle: true,
-    format: 'iife',
-    globalName,
-    platform: 'browser',
-    target: 'es2020',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0].text;
-}
 
 async function persistentContext(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
   // On disk, as the phone's store is: an off-the-record context keeps IndexedDB in memory.
@@ -287,8 +272,8 @@ async function main(): Promise<void> {
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   try {
-    await feedBench(origin, pageBundle('platform/files/index.web.ts', '__benchFiles'));
-    await detailsBench(origin, pageBundle('compute/simplify.ts', '__benchSimplify'));
+    await feedBench(origin, pageBundle('../src/platform/files/index.web.ts', '__benchFiles'));
+    await detailsBench(origin, pageBundle('../src/compute/simplify.ts', '__benchSimplify'));
   } finally {
     server.close();
   }

@@ -2,12 +2,16 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-/** One bench entry file bundled as a script to add to a page of the web build. */
-export function pageBundle(entry: string): string {
+/**
+ * One entry file (relative to this folder) bundled as a script to add to a
+ * page of the web build; with `globalName` its exports land on `window` there.
+ */
+export function pageBundle(entry: string, globalName?: string): string {
   return buildSync({
     entryPoints: [join(__dirname, entry)],
     bundle: true,
     format: 'iife',
+    globalName,
     platform: 'browser',
     target: 'es2020',
     loader: { '.png': 'empty' },

@@ -3,23 +3,18 @@
 // segment names and reads the feed's first page of 3, and appends 10,000 log
 // lines without waiting. Appends must cost the same however long the log is:
 // the last 1,000 lines no slower than 1.5 times the first 1,000.
+import './nodeAssets';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import Module from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
-
 import { chromiumPath, launchBrowser } from '../e2e/harness/browser';
 import { createTestFiles } from '../src/platform/files/testing';
+import { pageBundle } from './pageBundle';
 import { report, target } from './report';
 import type { StorageFigures } from './storageScenario';
-
-// The vocabularies pull in the marker icons, which Node cannot load.
-(Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions['.png'] = (m) => {
-  m.exports = 1;
-};
 
 const FLAT_LIMIT = 1.5;
 const ROUNDS = 5; // figures are medians over these; appends on a shared machine jitter by a fifth
@@ -61,20 +56,6 @@ async function nodeRuns(): Promise<StorageFigures[]> {
   return runs;
 }
 
-function bundle(): string {
-  return buildSync({
-    entryPoints: [join(__dirname, 'webStorage.entry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    loader: { '.png': 'empty' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0].text;
-}
-
 /** A blank page on a loopback origin: IndexedDB needs a real origin. */
 function blankOrigin(): Promise<{ server: Server; url: string }> {
   const server = createServer((_req, res) => {
@@ -97,7 +78,7 @@ async function webRuns(): Promise<StorageFigures[] | undefined> {
     process.exitCode = 1;
     return undefined;
   }
-  const code = bundle();
+  const code = pageBundle('webStorage.entry.ts');
   const { server, url } = await blankOrigin();
   const browser = await launchBrowser();
   try {
