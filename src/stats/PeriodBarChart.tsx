@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 
+import { afterNextPaint } from '../app/afterNextPaint';
 import type { PeriodGroups } from '../compute/periods';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
@@ -11,21 +12,6 @@ export interface PeriodBarChartProps {
   alertTitle?: string;
   /** Called after each new `barChartData` has been drawn. */
   onDrawn?: () => void;
-}
-
-function afterNextPaint(callback: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const id = setTimeout(callback, 0);
-    return () => clearTimeout(id);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /**
