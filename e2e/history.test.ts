@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, screenshot, type AppPage } from './harness/browser';
 import { listStoredFiles, openAppWithFiles, readStoredFile, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
+import { until } from './harness/until';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -101,17 +102,6 @@ const pagesRead = (app: AppPage) => {
   return sizes;
 };
 
-/** Waits until `read` gives a value that `ok` accepts; fails with the last value after `timeout` ms. */
-async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean, timeout = 5000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const cardTitles = (page: Page) => page.getByTestId('card-title').allTextContents();
 
 /** Scrolls the feed's list to its end, again until no further page arrives. */
@@ -144,7 +134,7 @@ async function panelTop(page: Page): Promise<number> {
 }
 
 async function waitForPanelTop(page: Page, top: number) {
-  await until(() => panelTop(page), (y) => y === top, 3000);
+  await until(() => panelTop(page), (y) => y === top, 'the panel', 3000);
 }
 
 /** Where the graph marker stands on the details map, in pixels from the map's corner. */

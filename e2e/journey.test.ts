@@ -9,6 +9,7 @@ import { GetTotalDistance } from '../src/recording/trackingMetrics';
 import { answerAlert, appUrl, launchBrowser, openApp, screenshot, type AppPage } from './harness/browser';
 import { chartBars } from './harness/chart';
 import { listStoredFiles, readStoredBytes, readStoredFile, WEB_SEGMENTS } from './harness/seed';
+import { until } from './harness/until';
 
 // One rider, one session: record a ride on the bundled demo route, keep it,
 // look at it everywhere it shows, change it and throw it away.
@@ -47,16 +48,6 @@ async function shoot(page: Page, name: string) {
   if (docName && process.env.UPDATE_SCREENSHOTS === '1') {
     mkdirSync(DOCS, { recursive: true });
     copyFileSync(path, join(DOCS, `${docName}.png`));
-  }
-}
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 15000, everyMs = 50): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, everyMs));
   }
 }
 

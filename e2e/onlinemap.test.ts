@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startPathDataService, type Failure, type PathDataService } from '../service/pathDataService';
 import { appUrl, launchBrowser, newAppContext, screenshot, type AppPage } from './harness/browser';
 import { E2E, serviceUrl } from './harness/config';
+import { until } from './harness/until';
 
 // This file's own stand-in: the app's requests to the shared one are routed
 // here, so that counting requests and making the service fail touch no other suite.
@@ -74,24 +75,11 @@ const queries = () =>
     .map((r) => `${r.kind} ${r.params.lat},${r.params.lon}`);
 const answered = () => service.control.requests().filter((r) => (r.kind === 'segments' || r.kind === 'markers') && r.status !== 0);
 
-async function poll<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  const origin = new Error('timed out'); // made here, so that its stack names the waiting line
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) {
-      origin.message = `timed out; last value: ${JSON.stringify(value)}`;
-      throw origin;
-    }
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-}
 const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** Waits until `count` queries have been answered and the page has drawn what they brought. */
 async function settled(count: number) {
-  await poll(() => answered().length, (n) => n >= count);
+  await until(() => answered().length, (n) => n >= count);
   await pause(400);
 }
 
@@ -99,7 +87,7 @@ const entries = (app: MapPage, start: string) => app.log.filter((e) => e.text.st
 
 /** The region of the last "onRegionChangeComplete: " line, once the page has handed its values over. */
 async function lastRegion(app: MapPage, after = 0): Promise<Region> {
-  const entry = await poll(
+  const entry = await until(
     () => entries(app, 'onRegionChangeComplete: ').slice(after).pop(),
     (e) => e?.values?.[1] !== undefined,
   );
@@ -146,7 +134,7 @@ async function zoom(app: MapPage, direction: 'in' | 'out', times: number): Promi
   for (let i = 0; i < times; i++) {
     const before = entries(app, 'onRegionChangeComplete: ').length;
     await app.page.getByRole('button', { name: direction === 'in' ? 'Zoom in' : 'Zoom out' }).click();
-    await poll(() => entries(app, 'onRegionChangeComplete: ').length, (n) => n > before);
+    await until(() => entries(app, 'onRegionChangeComplete: ').length, (n) => n > before);
   }
   return lastRegion(app);
 }
@@ -184,7 +172,7 @@ async function zoomedOutMap() {
 async function closePanel(page: Page) {
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   const height = (await page.getByTestId('MyMapView').boundingBox())!.height;
-  await poll(() => panelTop(page), (top) => top >= height - 1);
+  await until(() => panelTop(page), (top) => top >= height - 1);
 }
 
 /** How far the details panel's top edge is below the map screen's. */
@@ -314,8 +302,8 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   const near = await at(chosen.near);
 
   await app.page.mouse.click(far.x, far.y);
-  await poll(() => entries(app, 'Nothing Found: ').length, (n) => n === 1);
-  const pressed = (await poll(() => entries(app, 'Nothing Found: ')[0]?.values, (v) => v !== undefined))?.[1] as { latitude: number; longitude: number };
+  await until(() => entries(app, 'Nothing Found: ').length, (n) => n === 1);
+  const pressed = (await until(() => entries(app, 'Nothing Found: ')[0]?.values, (v) => v !== undefined))?.[1] as { latitude: number; longitude: number };
   expect(Math.abs(pressed.latitude - chosen.far[0])).toBeLessThan(0.00005);
   // 300 ms later: ignored, although it would hit the line.
   await pause(300);
@@ -333,7 +321,7 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   await expect(app.page.getByTestId('detail-Rating').textContent()).resolves.toBe(`Rating${'★'.repeat(full)}${'☆'.repeat(5 - full)}${rating}/10`);
   expect(await lineStrokes(app.page)).toContain('yellow/13');
   // The panel covers the screen once it is up.
-  await poll(() => panelTop(app.page), (top) => Math.abs(top) < 1);
+  await until(() => panelTop(app.page), (top) => Math.abs(top) < 1);
   await screenshot(app.page, 'map-segment-details');
 
   await closePanel(app.page);
@@ -370,7 +358,7 @@ test('a marker shows its type, title, features and images with spinners that go 
   await thumbnails.nth(2).click();
   const viewer = app.page.getByTestId('image-viewer');
   await viewer.waitFor();
-  const shown = await poll(
+  const shown = await until(
     () =>
       app.page.locator('[data-testid^="image-viewer-image-"]').evaluateAll((els) =>
         els.filter((el) => {
@@ -434,7 +422,7 @@ test('failures: the service stopped, an error status, a body that is not a list,
     else service.control.fail(failure);
 
     const centre = await dragAndSettle(app, 0.21);
-    await poll(() => entries(app, 'Error fetching data:').length, (n) => n === failures + 1).catch(() => {
+    await until(() => entries(app, 'Error fetching data:').length, (n) => n === failures + 1).catch(() => {
       throw new Error(`${name}: no "Error fetching data:" line`);
     });
     failures++;

@@ -8,6 +8,7 @@ import { metresBetween } from '../src/platform/geolocation/distanceFilter';
 import { demo } from '../src/platform/geolocation/routes/demo';
 import { answerAlert, launchBrowser, openApp, type AppPage } from './harness/browser';
 import { readStoredFile, WEB_LOCATION_LOG } from './harness/seed';
+import { untilTrue } from './harness/until';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,14 +53,6 @@ const realErrors = (app: AppPage) => app.errors.filter((e) => !/Geolocation erro
 
 /** Lines the recording task writes for every fix after the first: measured or dropped. */
 const fixLines = (app: AppPage) => app.consoleLines.filter((l) => /^log: (Tracking screen distance:|⚠️ Low accuracy:)/.test(l));
-
-async function waitFor(condition: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function logEntries(page: Page): Promise<Logged[]> {
   const text = (await readStoredFile(page, WEB_LOCATION_LOG)) ?? '';
@@ -123,20 +116,20 @@ test('fixes set in the browser reach the location log through the recording task
 
   for (const [i, fix] of ride.slice(1).entries()) {
     await moveTo(cdp, fix);
-    await waitFor(() => fixLines(app).length === i + 1, `fix ${i + 1} to be handled`);
+    await untilTrue(() => fixLines(app).length === i + 1, `fix ${i + 1} to be handled`);
   }
   expect(fixLines(app)[2]).toBe('log: ⚠️ Low accuracy: 25');
 
   const point = (fix: Fix) => ({ latitude: north(fix.north), longitude: START.longitude, elevation: fix.altitude ?? null });
   const shape = ({ latitude, longitude, elevation }: Logged) => ({ latitude, longitude, elevation });
-  await waitFor(async () => (await logEntries(page)).length >= 3, 'three lines in the log');
+  await untilTrue(async () => (await logEntries(page)).length >= 3, 'three lines in the log');
   const logged = await logEntries(page);
   expect(logged.map(shape)).toEqual([ride[1], ride[2], ride[5]].map(point));
   // Times are the browser's, in the order of the fixes.
   expect(logged.map((l) => l.timestamp)).toEqual([...logged.map((l) => l.timestamp)].sort((a, b) => a - b));
 
   // While recording: the notification went through the Notifications API, and the screen is kept awake.
-  await waitFor(
+  await untilTrue(
     async () => (await shownNotifications(page)).some((n) => n.body !== undefined && n.body.startsWith('Total Distance... ') && n.body !== 'Total Distance... 0'),
     'a distance in the notification',
   );
@@ -177,7 +170,7 @@ test('the demo ride replays through the recording task into the log', async () =
   await page.getByRole('tab', { name: 'Tracker' }).click();
   await page.getByRole('button', { name: 'Start Tracking', exact: true }).click();
   await page.getByRole('button', { name: 'Stop Tracking', exact: true }).waitFor();
-  await waitFor(async () => (await logEntries(page)).length >= 20, 'twenty logged points of the demo ride', 30000);
+  await untilTrue(async () => (await logEntries(page)).length >= 20, 'twenty logged points of the demo ride', 30000);
   await page.getByRole('button', { name: 'Stop Tracking', exact: true }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
 

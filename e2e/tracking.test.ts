@@ -4,6 +4,7 @@ import { FIXTURE_PHOTO } from '../src/platform/camera/testing';
 import { GetTotalDistance } from '../src/recording/trackingMetrics';
 import { answerAlert, launchBrowser, openApp, type AppPage } from './harness/browser';
 import { listStoredFiles, openAppWithFiles, readStoredBytes, readStoredFile, WEB_LOCATION_LOG, WEB_SEGMENTS } from './harness/seed';
+import { untilTrue } from './harness/until';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,14 +43,6 @@ const linesWith = (app: AppPage, text: string) => app.consoleLines.filter((l) =>
  */
 const realErrors = (app: AppPage) => app.errors.filter((e) => !/Geolocation error: \{code: 2\b/.test(e));
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('Timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 async function openTracker(page: Page) {
   await page.getByRole('tab', { name: 'Tracker' }).click();
   await page.getByTestId('TrackingScreen').waitFor();
@@ -70,9 +63,9 @@ async function fix(app: AppPage, position: { latitude: number; longitude: number
   const dropped = linesWith(app, 'Low accuracy:');
   const finding = await app.page.getByText('Finding your location...').count();
   await app.context.setGeolocation({ ...position, accuracy });
-  if (accuracy > 10) await until(() => linesWith(app, 'Low accuracy:') > dropped, 'the dropped fix');
+  if (accuracy > 10) await untilTrue(() => linesWith(app, 'Low accuracy:') > dropped, 'the dropped fix');
   else if (finding > 0) await app.page.getByText('Finding your location...').waitFor({ state: 'detached' });
-  else await until(() => linesWith(app, 'Tracking screen distance:') > distances, 'the fix');
+  else await untilTrue(() => linesWith(app, 'Tracking screen distance:') > distances, 'the fix');
   await app.page.waitForTimeout(FIX_GAP_MS);
 }
 
@@ -164,7 +157,7 @@ test('a ride: figures, a photo, the form and the stored record, then the feed', 
   expect(await page.getByLabel('Rating').inputValue()).toBe('7');
   await setSlider(page, 5);
   const highlighted = page.locator('[data-testid^="difficulty-label-"][aria-selected="true"]');
-  await until(async () => (await highlighted.getAttribute('data-testid')) === 'difficulty-label-5', 'the slider at 5');
+  await untilTrue(async () => (await highlighted.getAttribute('data-testid')) === 'difficulty-label-5', 'the slider at 5');
   expect(await highlighted.textContent()).toBe('2');
   await page.getByLabel('Surface Condition').selectOption({ label: 'Gravel' });
   await page.getByRole('checkbox', { name: 'Include In Stats' }).click();
@@ -220,7 +213,7 @@ test('"Cancel" empties the track and keeps the texts and photos for the next for
   await takePhoto(page);
   await page.getByRole('button', { name: 'Photo 1' }).waitFor();
   await takePhoto(page, []);
-  await until(() => linesWith(app, 'User cancelled camera picker') > 0, 'the cancelled camera');
+  await untilTrue(() => linesWith(app, 'User cancelled camera picker') > 0, 'the cancelled camera');
   expect(await page.getByRole('button', { name: /^Photo \d$/ }).count()).toBe(1);
 
   await stopTracking(page);
@@ -231,7 +224,7 @@ test('"Cancel" empties the track and keeps the texts and photos for the next for
   expect(await page.getByTestId('track-start').count()).toBe(0);
   expect(await figure(page, 'tracking-elapsed')).toBe('0h 0m 0s');
   expect(await page.getByRole('button', { name: 'Photo 1' }).count()).toBe(1);
-  await until(async () => (await readStoredFile(page, WEB_LOCATION_LOG)) === null, 'the log to be cleared');
+  await untilTrue(async () => (await readStoredFile(page, WEB_LOCATION_LOG)) === null, 'the log to be cleared');
 
   await startTracking(page);
   for (let i = 10; i < 12; i++) await fix(app, at(i));
@@ -253,7 +246,7 @@ test('reloading in the middle of a ride and opening "Tracker" again shows the lo
   await openTracker(page);
   await startTracking(page);
   for (let i = 0; i < 5; i++) await fix(app, at(i));
-  await until(async () => ((await readStoredFile(page, WEB_LOCATION_LOG)) ?? '').split('\n').filter(Boolean).length === 4, 'four logged points');
+  await untilTrue(async () => ((await readStoredFile(page, WEB_LOCATION_LOG)) ?? '').split('\n').filter(Boolean).length === 4, 'four logged points');
 
   await page.reload();
   await page.getByTestId('ActivityScreen').waitFor();
