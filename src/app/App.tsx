@@ -8,7 +8,7 @@ import { facility } from '../platform/registry';
 import { BottomActionBar } from './BottomActionBar';
 import { installFailureHandlers } from './failureHandlers';
 import { MyMapView, MyMarkersView, StatsScreen, TrackingScreen } from './screens';
-import { darkStyle } from './styles';
+import { darkStyle } from '../ui/styles';
 
 export function App() {
   const [displayKey, setDisplayKey] = useState('activityfeed');

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { actionBar } from './styles';
+import { actionBar } from '../ui/styles';
 
 export interface BottomActionBarProps {
   OnActionBarPress: (key: string) => void;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { afterNextPaint } from '../app/afterNextPaint';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { segmentStyle } from '../app/styles';
+import { segmentStyle } from '../ui/styles';
 import { GetFormatedData, type ActivityItem } from '../storage/FileUtils';
 import { RatingInStars } from './ratingStars';
 import { SegmentMapDetails } from './SegmentMapDetails';

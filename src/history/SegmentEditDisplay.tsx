@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Picker } from '../app/formControls';
+import { Picker } from '../ui/formControls';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { DifficultySlider } from '../recording/DifficultySlider';

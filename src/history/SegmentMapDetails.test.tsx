@@ -4,7 +4,7 @@ import { parseActivityItem } from '../storage/FileUtils';
 import { ActivityCardDetails } from './ActivityCardDetails';
 import { SegmentMapDetails } from './SegmentMapDetails';
 import { installHistoryPlatform, segmentRecord, straightTrack } from './testing';
-import { segmentStyle } from '../app/styles';
+import { segmentStyle } from '../ui/styles';
 
 const KM_PER_DEGREE = 111.19492664455873;
 const T0 = 1700000000000;

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { segmentStyle } from '../app/styles';
+import { segmentStyle } from '../ui/styles';
 import { lazyComponents } from '../platform/lazy';
 import type { ActivityCardDetailsProps } from './ActivityCardDetails';
 import type { ActivityCardDetails as ActivityCardDetailsType, SegmentMapDetails as SegmentMapDetailsType } from './detailViews';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Picker } from '../app/formControls';
-import { darkStyle, imageGalleryStyle } from '../app/styles';
+import { Picker } from '../ui/formControls';
+import { darkStyle, imageGalleryStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording/ImageGallery';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { darkStyle } from '../app/styles';
+import { darkStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { GetCurrentLocation } from '../recording/currentLocation';
 import { CleanCoordinateText, type CoordinateValue, type MarkerCoordinates } from './coordinates';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { darkStyle } from '../app/styles';
+import { darkStyle } from '../ui/styles';
 
 export interface MapMenuProps {
   markersVisible: boolean;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { darkStyle, segmentStyle } from '../app/styles';
+import { darkStyle, segmentStyle } from '../ui/styles';
 import { CloseViewButton } from '../history/CloseViewButton';
 import { SegmentMapDetails } from '../history/laterViews';
 import { log } from '../platform/log';

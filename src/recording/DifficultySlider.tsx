@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Slider } from '../app/formControls';
+import { Slider } from '../ui/formControls';
 import { DifficultyLevels } from '../storage/FileUtils';
 
 export interface DifficultyLevel {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { imageGalleryStyle } from '../app/styles';
+import { imageGalleryStyle } from '../ui/styles';
 import { facility } from '../platform/registry';
 import { RequestStoragePermission } from './permissions';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Picker } from '../app/formControls';
-import { darkStyle } from '../app/styles';
+import { Picker } from '../ui/formControls';
+import { darkStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { SurfaceConditionChoices } from '../storage/FileUtils';
 import { DifficultySlider } from './DifficultySlider';

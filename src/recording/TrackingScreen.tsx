@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { actionBar, darkStyle, imageGalleryStyle } from '../app/styles';
+import { actionBar, darkStyle, imageGalleryStyle } from '../ui/styles';
 import { FormatTimeForDisplay, toFixedText } from '../compute/metrics';
 import { getRegionForCoordinates, type MapRegion } from '../compute/regions';
 import { AddMarkerForm } from '../markers/AddMarkerForm';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 
-import { afterNextPaint } from '../app/afterNextPaint';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import type { PeriodGroups } from '../compute/periods';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
