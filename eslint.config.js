@@ -12,7 +12,7 @@ const DEVICE_LIBRARIES = [
   '@react-native-community/geolocation',
   'react-native-background-actions',
   'react-native-image-picker',
-  'react-native-exception-handler',
+  '**/modules/crash-log',
   'react-native-chart-kit',
   'react-native-chart-kit/*',
   'react-native-zoom-toolkit',

@@ -1,5 +1,5 @@
-import { setNativeExceptionHandler } from 'react-native-exception-handler';
-
+import { takeCrashReport } from '../../../modules/crash-log';
+import { log } from '../log';
 import type { FailureHandlers } from './types';
 
 interface ErrorUtilsLike {
@@ -12,7 +12,16 @@ export const failures: FailureHandlers = {
     const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
     errorUtils?.setGlobalHandler(handler);
   },
+  // The native side records a crash as it happens (the process then dies); the
+  // report reaches the handler on the next start.
   onNativeCrash(handler) {
-    setNativeExceptionHandler((text: string) => handler(text), false, true);
+    let text: string | null;
+    try {
+      text = takeCrashReport();
+    } catch (error) {
+      log.warn('The last native crash report could not be read:', error);
+      return;
+    }
+    if (text !== null) handler(text);
   },
 };
