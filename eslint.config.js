@@ -16,6 +16,40 @@ const DEVICE_LIBRARIES = [
   'react-native-chart-kit',
   'react-native-chart-kit/*',
   'react-native-zoom-toolkit',
+  'expo-sharing',
+  'expo-document-picker',
+  'expo-system-ui',
+];
+const deviceLibraryBan = { group: DEVICE_LIBRARIES, message: 'Reach device libraries through src/platform.' };
+
+// Layers, top to bottom: the entry point and src/app (the root), the screen
+// folders, src/ui, then storage, compute and platform. A folder imports only
+// below itself; a screen reaches another screen only through that folder's
+// index.ts, which names what it shares.
+const SCREENS = ['recording', 'history', 'stats', 'onlinemap', 'markers'];
+const src = (folder) => `./src/${folder}`;
+const screenFolders = SCREENS.map(src);
+
+const zones = [
+  {
+    target: src('platform'),
+    from: [src('app'), src('ui'), src('storage'), src('config'), src('gpx'), ...screenFolders],
+    message: 'The platform layer stands below everything; what it needs is handed to it by its installer.',
+  },
+  {
+    target: [src('compute'), src('storage'), src('ui'), src('config'), src('gpx')],
+    from: [src('app'), ...screenFolders],
+    message: 'Shared layers may not import the root or a screen.',
+  },
+  { target: [src('compute'), src('storage'), src('config'), src('gpx')], from: src('ui'), message: 'Shared UI stands above storage and computations.' },
+  { target: src('compute'), from: [src('storage'), src('config'), src('gpx')], message: 'Computations stay pure.' },
+  { target: screenFolders, from: src('app'), message: 'Screens may not import the root; the root hands them what they need.' },
+  ...SCREENS.map((screen) => ({
+    target: src(screen),
+    from: screenFolders.filter((folder) => folder !== src(screen)),
+    except: ['./index.ts'],
+    message: "Import another screen's shared parts from its index.ts, not its internals.",
+  })),
 ];
 
 module.exports = defineConfig([
@@ -24,15 +58,18 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'bench/out/**'],
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // Platform files resolve to their web variant, so imports of a facility are followed.
+    settings: {
+      'import/resolver': {
+        node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'] },
+      },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: DEVICE_LIBRARIES, message: 'Reach device libraries through src/platform.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [deviceLibraryBan] }],
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Ask the platform facility instead of checking Platform.OS.' },
@@ -42,10 +79,12 @@ module.exports = defineConfig([
   {
     files: ['src/compute/**/*.{ts,tsx}'],
     rules: {
+      // Repeats the device-library ban: a later rule entry replaces an earlier one.
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            deviceLibraryBan,
             { group: ['react', 'react-native', 'react-native-*', 'react-dom', '**/platform/**', '../platform', '../platform/*'], message: 'Computations stay pure: no React and no platform.' },
           ],
         },
@@ -53,9 +92,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones }],
     },
   },
 ]);

@@ -5,8 +5,9 @@ import { AppRegistry } from 'react-native';
 
 import { App } from './src/app/App';
 import { appName } from './src/app/appName';
+import { settings } from './src/config/settings';
 import { installDevicePlatform, startRoot } from './src/platform/install';
 
-installDevicePlatform();
+installDevicePlatform(settings);
 AppRegistry.registerComponent(appName.name, () => App);
 startRoot(appName.name);

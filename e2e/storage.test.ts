@@ -135,7 +135,7 @@ test('a blob: image, a data: address and a picked file are copied byte for byte'
      await F.copyFrom('data:image/jpeg;base64,' + btoa(b64), '/pictures/images/photo_2.jpg');
      await F.copyFrom(new File([bytes], 'picked.jpg', { type: 'image/jpeg' }), '/pictures/images/photo_3.jpg');
      await F.moveFile('/pictures/images/photo_3.jpg', '/pictures/images/photo_4.jpg');
-     const url = await window.${WEB_FILES_GLOBAL}.objectUrlForPath('file:///pictures/images/photo_1.jpg');
+     const url = await window.${WEB_FILES_GLOBAL}.files.objectUrlForPath('file:///pictures/images/photo_1.jpg');
      const response = await fetch(url);
      return { shown: Array.from(new Uint8Array(await response.arrayBuffer())), type: response.headers.get('content-type'), moved: !(await F.exists('/pictures/images/photo_3.jpg')) };`,
     bytes,
@@ -146,5 +146,5 @@ test('a blob: image, a data: address and a picked file are copied byte for byte'
   expect(result.shown).toEqual(bytes);
   expect(result.type).toBe('image/jpeg');
   expect(result.moved).toBe(true);
-  expect(await inStore(app.page, `return window.${WEB_FILES_GLOBAL}.objectUrlForPath('/pictures/images/none.jpg');`)).toBeNull();
+  expect(await inStore(app.page, `return window.${WEB_FILES_GLOBAL}.files.objectUrlForPath('/pictures/images/none.jpg');`)).toBeNull();
 });

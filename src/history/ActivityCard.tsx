@@ -5,7 +5,7 @@ import { afterNextPaint } from '../ui/afterNextPaint';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
-import { ImageGallery } from '../recording/ImageGallery';
+import { ImageGallery } from '../recording';
 import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
 import { fixedHalfUp, localDateTimeText } from './format';
 import { SlideMenu } from './SlideMenu';

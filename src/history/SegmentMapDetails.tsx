@@ -6,7 +6,7 @@ import { simplifySegmentPoints, type SegmentPoint } from '../compute/simplify';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
-import { ImageGallery } from '../recording/ImageGallery';
+import { ImageGallery } from '../recording';
 import {
   FilterOutliersAndCalculateMaxSpeed,
   FormatTimeForDisplay,

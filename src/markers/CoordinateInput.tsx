@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { darkStyle } from '../ui/styles';
 import { log } from '../platform/log';
-import { GetCurrentLocation } from '../recording/currentLocation';
+import { GetCurrentLocation } from '../recording';
 import { CleanCoordinateText, type CoordinateValue, type MarkerCoordinates } from './coordinates';
 
 export interface CoordinateInputProps {

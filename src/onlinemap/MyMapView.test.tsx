@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { loopbackFetch } from '../../service/loopbackFetch';
 import { startPathDataService, type Failure, type PathDataService } from '../../service/pathDataService';
 import type { DataSet, WireItem } from '../../service/seed';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { testCharts } from '../platform/charts/testing';
 import { createTestGeolocation, testFix } from '../platform/geolocation/testing';
 import { GeoErrorCode, type GeoError, type GeoPosition } from '../platform/geolocation/types';

@@ -2,13 +2,11 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { darkStyle, segmentStyle } from '../ui/styles';
-import { CloseViewButton } from '../history/CloseViewButton';
-import { SegmentMapDetails } from '../history/laterViews';
+import { CloseViewButton, SegmentMapDetails } from '../history';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle, Region } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
-import { GetCurrentLocation } from '../recording/currentLocation';
-import { InitializeGeolocation } from '../recording/geolocationSetup';
+import { GetCurrentLocation, InitializeGeolocation } from '../recording';
 import { GetMarkerImage } from '../storage/FileUtils';
 import { ConvertTypeIdToText } from '../storage/vocabularies';
 import {

@@ -1,5 +1,5 @@
 /** The online map's pure rules: when to query again, which line a press hits, how lines are drawn. */
-import { RatingInStars } from '../history/ratingStars';
+import { RatingInStars } from '../history';
 import type { LatLng, Region } from '../platform/mapview/types';
 import { GetSegmentColorFromDifficultyText } from '../storage/vocabularies';
 

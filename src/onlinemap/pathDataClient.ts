@@ -2,7 +2,7 @@
  * The two read queries of the path-data service and the cleaning that turns
  * their answers into the lists the online map holds.
  */
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { log } from '../platform/log';
 import type { LatLng } from '../platform/mapview/types';
 import { ConvertSufraceConditionToIndex } from '../storage/vocabularies';

@@ -1,5 +1,3 @@
-import { AppRegistry } from 'react-native';
-
 import { alerts } from './alerts';
 import { camera } from './camera';
 import { charts } from './charts';
@@ -12,11 +10,12 @@ import { kv } from './kv';
 import { consoleSink } from './log/console';
 import { mapview } from './mapview';
 import { permissions } from './permissions';
-import { installPlatform } from './registry';
+import { installPlatform, type DeviceSettings } from './registry';
 import { tasks } from './tasks';
 import { window } from './window';
 
-export function installDevicePlatform(): void {
+// The Google Maps key reaches the native map through the build, not at run time.
+export function installDevicePlatform(_settings: DeviceSettings): void {
   installPlatform({
     os: 'android',
     log: consoleSink({ debug: process.env.EXPO_PUBLIC_LOG_DEBUG === '1' }),
@@ -37,6 +36,4 @@ export function installDevicePlatform(): void {
 }
 
 /** Android's activity starts the registered component itself. */
-export function startRoot(_name: string): void {
-  void AppRegistry;
-}
+export function startRoot(_name: string): void {}

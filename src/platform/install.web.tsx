@@ -5,12 +5,12 @@ import { camera } from './camera';
 import { failures } from './failures';
 import { files } from './files';
 import { geolocation } from './geolocation';
-import { imagesource } from './imagesource';
+import { webImageSources } from './imagesource';
 import { kv } from './kv';
 import { lazyComponents } from './lazy';
 import { consoleSink } from './log/console';
 import { permissions } from './permissions';
-import { installPlatform } from './registry';
+import { installPlatform, type DeviceSettings } from './registry';
 import { tasks } from './tasks';
 import type { ChartComponents } from './charts/types';
 import type { ImageViewerComponents } from './imageviewer/types';
@@ -19,11 +19,13 @@ import { window } from './window';
 
 // Leaflet, the chart library and the zoomable viewer are most of the bundle's
 // weight and no first frame needs them: each is fetched when first drawn.
-const mapview = lazyComponents<MapViewComponents>(
-  () => import('./mapview').then((m) => m.mapview),
-  ['MapView', 'Polyline', 'Marker'],
-  { MapView: (p) => <View style={p.style} testID={p.testID} /> },
-);
+function lazyMapview(settings: DeviceSettings): MapViewComponents {
+  return lazyComponents<MapViewComponents>(
+    () => import('./mapview').then((m) => m.webMapview({ tileUrl: settings.tileUrl })),
+    ['MapView', 'Polyline', 'Marker'],
+    { MapView: (p) => <View style={p.style} testID={p.testID} /> },
+  );
+}
 const charts = lazyComponents<ChartComponents>(
   () => import('./charts').then((m) => m.charts),
   ['LineChart', 'BarChart'],
@@ -37,7 +39,7 @@ const imageviewer = lazyComponents<ImageViewerComponents>(
   ['ImageViewer'],
 );
 
-export function installDevicePlatform(): void {
+export function installDevicePlatform(settings: DeviceSettings): void {
   installPlatform({
     os: 'web',
     log: consoleSink({ debug: process.env.EXPO_PUBLIC_LOG_DEBUG === '1' }),
@@ -50,10 +52,10 @@ export function installDevicePlatform(): void {
     permissions,
     tasks,
     camera,
-    mapview,
+    mapview: lazyMapview(settings),
     charts,
     imageviewer,
-    imagesource,
+    imagesource: webImageSources(files),
   });
 }
 

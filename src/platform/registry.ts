@@ -40,6 +40,12 @@ export interface Platform {
 
 export type FacilityName = keyof Platform;
 
+/** Configuration values the device facilities need, handed over by the entry point. */
+export interface DeviceSettings {
+  /** Tile address template of the web map; empty for a plain background. */
+  tileUrl: string;
+}
+
 const installed: Partial<Platform> = {};
 
 /** Installs (or replaces) facilities. Later calls override earlier ones per facility. */

@@ -74,7 +74,7 @@ function newId(): string {
 const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', json: 'application/json' };
 
 export interface WebFiles extends Files {
-  /** A blob: URL for a stored file, or null when there is no such file. */
+  /** A blob: URL for a stored file ("file://" prefix allowed), or null when there is no such file. */
   objectUrlForPath(path: string): Promise<string | null>;
 }
 
@@ -348,7 +348,7 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
     },
 
     objectUrlForPath: (raw) => {
-      const path = normalizePath(raw);
+      const path = normalizePath(raw.startsWith('file://') ? raw.slice('file://'.length) : raw);
       return enqueue(async () => {
         let found: { meta: FileMeta; pieces: Piece[] };
         try {
@@ -374,9 +374,4 @@ const webFiles = createWebFiles();
 // database is then ready by the time that screen asks for its files.
 void webFiles.exists(DOCUMENTS_DIR).catch(() => undefined);
 
-export const files: Files = webFiles;
-
-/** A blob: URL that shows a stored photo ("file://" paths on web), or null when it is not stored. */
-export function objectUrlForPath(path: string): Promise<string | null> {
-  return webFiles.objectUrlForPath(path.startsWith('file://') ? path.slice('file://'.length) : path);
-}
+export const files: WebFiles = webFiles;

@@ -5,7 +5,7 @@
  * - each polyline stacking level gets its own pane ("rl-line-<z>"), so the
  *   order holds whatever order the lines were added in; markers stay above;
  * - "moveend" is the end of a region change; marker clicks do not reach the map;
- * - tiles come from `settings.tileUrl`; without one the map is a plain background.
+ * - tiles come from the tile address the installer hands over; without one the map is a plain background.
  */
 import 'leaflet/dist/leaflet.css';
 
@@ -15,7 +15,6 @@ import { createPortal } from 'react-dom';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker as LMarker, Polyline as LPolyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
-import { settings } from '../../app/settings';
 import {
   isUsable,
   regionOfBounds,
@@ -148,9 +147,9 @@ function MapView({ ref, ...props }: MapViewProps) {
         boxZoom={zoomable}
         keyboard={props.scrollEnabled !== false}
         zoomControl={zoomable && props.showsZoomControls !== false}
-        attributionControl={!!settings.tileUrl}
+        attributionControl={!!tileUrl}
       >
-        {settings.tileUrl ? <TileLayer url={settings.tileUrl} /> : null}
+        {tileUrl ? <TileLayer url={tileUrl} /> : null}
         {props.showsUserLocation ? <UserLocation /> : null}
         {props.children}
       </MapContainer>
@@ -302,4 +301,10 @@ const styles = StyleSheet.create({
   calloutTitle: { fontWeight: 'bold' },
 });
 
-export const mapview: MapViewComponents = { MapView, Polyline, Marker };
+// Set once by the installer, before any map is drawn.
+let tileUrl = '';
+
+export function webMapview(options: { tileUrl: string }): MapViewComponents {
+  tileUrl = options.tileUrl;
+  return { MapView, Polyline, Marker };
+}

@@ -1,0 +1,5 @@
+// What the online map shares from history: the details panel, its close bar
+// and the rating text.
+export { CloseViewButton } from './CloseViewButton';
+export { SegmentMapDetails } from './laterViews';
+export { RatingInStars } from './ratingStars';

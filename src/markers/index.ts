@@ -1,0 +1,2 @@
+// The tracking screen hosts the (disabled) marker form.
+export { AddMarkerForm } from './AddMarkerForm';
