@@ -8,6 +8,7 @@ import { facility } from '../platform/registry';
 import { BottomActionBar } from './BottomActionBar';
 import { installFailureHandlers } from './failureHandlers';
 import { MyMapView, MyMarkersView, StatsScreen, TrackingScreen } from './screens';
+import { markerDirectory, segmentDirectory } from '../storage/paths';
 import { darkStyle } from '../ui/styles';
 
 export function App() {
@@ -34,9 +35,6 @@ export function App() {
 
   const setActionBarActive = useCallback((flag: boolean) => setBarActive(flag), []);
 
-  const documents = facility('files').documentDirectory();
-  const segmentDirectory = documents + '/saved_segments';
-  const markerDirectory = documents + '/markers';
   const key = displayKey.toLowerCase();
   const Alerts = facility('alerts').Host;
 
@@ -47,7 +45,7 @@ export function App() {
           <View style={{ flex: 1, paddingBottom: barActive === true ? 50 : 0 }} testID="content-area">
             {key === 'activityfeed' && (
               <ActivityScreen
-                savedSegmentDirectory={segmentDirectory}
+                savedSegmentDirectory={segmentDirectory()}
                 onItemSelected={HandleItemSelected}
                 onDisplayChange={HandleDisplayChange}
               />
@@ -58,10 +56,10 @@ export function App() {
             )}
             {key === 'stats' && (
               <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-                <StatsScreen segmentDirectory={segmentDirectory} />
+                <StatsScreen segmentDirectory={segmentDirectory()} />
               </View>
             )}
-            {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory} />}
+            {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory()} />}
           </View>
           {barActive === true && <BottomActionBar OnActionBarPress={HandleActionBarPress} activeButton={key} />}
         </View>

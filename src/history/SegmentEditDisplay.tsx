@@ -4,8 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Picker } from '../ui/formControls';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
-import { DifficultySlider } from '../recording/DifficultySlider';
-import { ImageGallery } from '../recording/ImageGallery';
+import { DifficultySlider, ImageGallery } from '../recording';
 import {
   EditorSurfaceConditionChoices,
   GetFormatedDataForSegmentSave,
@@ -13,6 +12,7 @@ import {
   type ActivityItem,
 } from '../storage/FileUtils';
 import { DEFAULT_SURFACE_CONDITION } from '../storage/vocabularies';
+import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 
 export interface SegmentEditDisplayProps {
   activityData?: ActivityItem | null;
@@ -79,7 +79,7 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
         log.info('Saved data: ', result);
         onReturn();
       } else {
-        alerts.alert('Error', 'Failed to save data. Please try again.');
+        alerts.alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
       }
     } catch (error) {
       log.error('Error saving data: ', error);
@@ -151,10 +151,22 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
           <View style={[styles.box, { backgroundColor: includeFlag ? 'blue' : 'white' }]} />
           <Text style={[styles.checkboxText, !includeFlag && styles.struck]}>Include In Stats</Text>
         </Pressable>
-        <Pressable style={styles.button} onPress={() => void HandleSave()} accessibilityRole="button" accessibilityLabel="Save" testID="edit-save">
+        <Pressable
+          style={styles.button}
+          onPress={() => void HandleSave()}
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          testID="edit-save"
+        >
           <Text style={styles.buttonText}>Save</Text>
         </Pressable>
-        <Pressable style={styles.button} onPress={onReturn} accessibilityRole="button" accessibilityLabel="Cancel" testID="edit-cancel">
+        <Pressable
+          style={styles.button}
+          onPress={onReturn}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          testID="edit-cancel"
+        >
           <Text style={styles.buttonText}>Cancel</Text>
         </Pressable>
         <View style={{ height: 40 }} />
@@ -164,11 +176,28 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000', zIndex: 1000, elevation: 1000 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    zIndex: 1000,
+    elevation: 1000,
+  },
   column: { padding: 10 },
   label: { color: '#ccc', fontSize: 14, marginTop: 8 },
   heading: { color: '#fff', fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
-  input: { backgroundColor: '#222', color: '#fff', borderColor: '#555', borderWidth: 1, borderRadius: 6, padding: 8, marginVertical: 4 },
+  input: {
+    backgroundColor: '#222',
+    color: '#fff',
+    borderColor: '#555',
+    borderWidth: 1,
+    borderRadius: 6,
+    padding: 8,
+    marginVertical: 4,
+  },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   picker: { backgroundColor: '#fff', color: '#000', marginVertical: 4 },
   imagesBox: { borderColor: '#555', borderWidth: 1, borderRadius: 6, padding: 8, marginVertical: 8 },

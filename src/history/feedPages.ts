@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { emptyActivityItem, readActivityItem, type ActivityItem } from '../storage/FileUtils';
+import { isSegmentFileName } from '../storage/paths';
 
 /** Names read per page of the feed. */
 export const PAGE_SIZE = 3;
@@ -12,14 +13,13 @@ export function sortNewestFirst(names: readonly string[]): string[] {
   // Names the app gives its segments differ only in their thirteen digits,
   // where the locale's order is the digits' own: a plain comparison gives the
   // same order at a fraction of the cost over ten thousand names.
-  if (names.every((name) => SEGMENT_NAME.test(name))) return [...names].sort().reverse();
+  if (names.every(isSegmentFileName)) return [...names].sort().reverse();
   // One collator for the whole sort: localeCompare sets one up per call.
   collator ??= new Intl.Collator();
   const compare = collator.compare;
   return [...names].sort((a, b) => compare(b, a));
 }
 
-const SEGMENT_NAME = /^tracking_data\d{13}\.json$/;
 let collator: Intl.Collator | undefined;
 
 /** The names of page p (from 1): places (p - 1) * 3 + 1 to p * 3, fewer at the end. */

@@ -5,13 +5,14 @@ import { Picker } from '../ui/formControls';
 import { darkStyle, imageGalleryStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
-import { ImageGallery } from '../recording/ImageGallery';
+import { ImageGallery } from '../recording';
 import { MarkerTypeChoices, SaveMarkerData, SavePicture, type MarkerRecord } from '../storage/FileUtils';
 import { IMAGE_SUBDIRECTORY, markerDirectory, markerFileName } from '../storage/paths';
 import { CoordinateInput } from './CoordinateInput';
 import { CanSaveCoordinates, type MarkerCoordinates } from './coordinates';
 import { HideMarkerCheckbox } from './HideMarkerCheckbox';
 import { takePicture } from './takePicture';
+import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 
 export interface AddMarkerFormProps {
   /** Sets the host's marker-form flag; the form calls it with false to close itself. */
@@ -107,7 +108,7 @@ export function AddMarkerForm({ formVisible, markerPath }: AddMarkerFormProps) {
         formVisible(false);
         markerPath(path);
       } else {
-        facility('alerts').alert('Error', 'Failed to save data. Please try again.');
+        facility('alerts').alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
       }
     } catch (error) {
       log.error('Error: ', error);

@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 import { actionBar, darkStyle, imageGalleryStyle } from '../ui/styles';
 import { FormatTimeForDisplay, toFixedText } from '../compute/metrics';
 import { getRegionForCoordinates, type MapRegion } from '../compute/regions';
-import { AddMarkerForm } from '../markers/AddMarkerForm';
+import { AddMarkerForm } from '../markers';
 import { log } from '../platform/log';
 import type { MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
 import { FetchFileData, SaveSegmentData } from '../storage/fileOperations';
 import { clearLocationLog } from '../storage/locationLog';
 import { GetFormatedMarkerData, readLeadingNumber, type FormattedMarker } from '../storage/markerRecord';
-import { segmentFileName, SEGMENT_DIRECTORY_NAME } from '../storage/paths';
+import { locationLogPath, segmentFileName, segmentPath } from '../storage/paths';
 import { GetFormatedDataForSegmentSave, type ImageRef } from '../storage/segmentRecord';
 import { EndRunnerIcon, GetMarkerImage, StartFlagIcon } from '../storage/vocabularies';
 import { FadingMessage } from './FadingMessage';
 import { ImageGallery } from './ImageGallery';
-import { locationLogPath } from './recordingOptions';
 import { SaveSegmentForm, type SegmentFormField } from './SaveSegmentForm';
 import { takeTrackPicture } from './takePicture';
 import { calculateSpeed } from './trackingMetrics';
@@ -57,9 +57,6 @@ export const DEFAULT_MAP_REGION: MapRegion = {
   latitudeDelta: 0.2,
   longitudeDelta: 0.2,
 };
-
-export const SAVE_FAILED_TITLE = 'Error';
-export const SAVE_FAILED_MESSAGE = 'Failed to save data. Please try again.';
 
 /** A local marker's position, or undefined when either coordinate does not read as a number. */
 function markerPosition(marker: FormattedMarker): { latitude: number; longitude: number } | undefined {
@@ -127,7 +124,7 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
       const record = GetFormatedDataForSegmentSave(toSave);
       record.timestamp = Date.now();
       log.debug('TrackingScreen::HandleSave:: dataToSave: ', () => record);
-      const path = facility('files').documentDirectory() + SEGMENT_DIRECTORY_NAME + '/' + segmentFileName(drawnAt.current);
+      const path = segmentPath(segmentFileName(drawnAt.current));
       const saved = await SaveSegmentData(record, path);
       if (!saved) {
         facility('alerts').alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
@@ -185,12 +182,7 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
             <FadingMessage key="finding" isVisible message="Finding your location..." styles={darkStyle} />
           )
         ) : null}
-        <TrackingMap
-          mapRef={map}
-          track={track}
-          localMarkers={localMarkers}
-          onMarkerPress={handleMarkerPress}
-        />
+        <TrackingMap mapRef={map} track={track} localMarkers={localMarkers} onMarkerPress={handleMarkerPress} />
         <Text style={darkStyle.elapsedTime} testID="tracking-elapsed">
           {FormatTimeForDisplay(elapsed)}
         </Text>
@@ -255,7 +247,13 @@ function TrackingMap({ mapRef, track, localMarkers, onMarkerPress }: TrackingMap
       {first && last ? (
         <>
           <Polyline coordinates={coordinates} strokeColor="blue" strokeWidth={6} zIndex={10} testID="track-line" />
-          <Marker coordinate={first} title="Start" description="Starting Point" image={StartFlagIcon} testID="track-start" />
+          <Marker
+            coordinate={first}
+            title="Start"
+            description="Starting Point"
+            image={StartFlagIcon}
+            testID="track-start"
+          />
           <Marker coordinate={last} title="End" description="Ending Point" image={EndRunnerIcon} testID="track-end" />
         </>
       ) : null}
@@ -287,7 +285,14 @@ interface TrackingButtonBarProps {
 }
 
 /** "Retry" until location is known to be usable; then "+ Picture", Start or Stop, and the disabled "+ Marker". */
-export function TrackingButtonBar({ gpsState, recording, onRetry, onStart, onStop, onPicture }: TrackingButtonBarProps) {
+export function TrackingButtonBar({
+  gpsState,
+  recording,
+  onRetry,
+  onStart,
+  onStop,
+  onPicture,
+}: TrackingButtonBarProps) {
   if (gpsState !== true) {
     return (
       <View style={actionBar.bar} testID="tracking-button-bar">
@@ -318,7 +323,17 @@ export function TrackingButtonBar({ gpsState, recording, onRetry, onStart, onSto
   );
 }
 
-function BarButton({ text, enabled, onPress, testID }: { text: string; enabled: boolean; onPress?: () => void; testID: string }) {
+function BarButton({
+  text,
+  enabled,
+  onPress,
+  testID,
+}: {
+  text: string;
+  enabled: boolean;
+  onPress?: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       style={actionBar.button}

@@ -13,6 +13,13 @@ export function segmentFileName(ms: number): string {
   return `tracking_data${Math.trunc(ms)}.json`;
 }
 
+const SEGMENT_FILE_NAME = /^tracking_data\d{13}\.json$/;
+
+/** A name that segmentFileName gives (a 13-digit time: every ride since 2001). */
+export function isSegmentFileName(name: string): boolean {
+  return SEGMENT_FILE_NAME.test(name);
+}
+
 export function markerFileName(ms: number): string {
   return `marker_${Math.trunc(ms)}.json`;
 }
