@@ -44,6 +44,17 @@ test.each([
   expect(readFileSync(path, 'utf8')).toBe(text);
 });
 
+test('a complete last entry that lost only its newline is kept when the next recording appends', async () => {
+  const s = storageFixture();
+  const path = s.documents + '/location_log.json';
+  // Killed after the entry was written but before its "\n".
+  writeFileSync(path, `${JSON.stringify(point(1))}\n${JSON.stringify(point(2))}`);
+  await saveLocationToFile(path, point(3));
+  await saveLocationToFile(path, point(4));
+  expect(await readLocationDataFromFile(path)).toEqual([point(1), point(2), point(3), point(4)]);
+  expect(s.messages()).toEqual(['warn Skipped damaged lines of the location log:']);
+});
+
 test('a log that does not exist gives an empty list without a log line; one that cannot be read logs', async () => {
   const s = storageFixture();
   expect(await readLocationDataFromFile(s.documents + '/location_log.json')).toEqual([]);

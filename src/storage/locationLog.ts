@@ -4,6 +4,7 @@
  */
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
+import { valueEnd } from './recordText';
 
 /**
  * Appends one entry. Callers do not wait; the append is issued before this
@@ -18,28 +19,40 @@ export async function saveLocationToFile(path: string, entry: unknown): Promise<
 }
 
 /**
- * The whole entry a damaged line ends with, if any. A line cut short has no
- * "\n", so the first append of the next recording runs into it; the entry
- * that append wrote is intact after the cut part.
+ * The whole entries of a line that does not parse. A line cut short has no
+ * "\n", so the next append runs on from it: `{complete}{next}` when only the
+ * newline was lost, `{cut part{next}` when the entry itself was cut. Each
+ * object that parses on its own is kept, left to right; a cut part is passed
+ * over from one brace to the next.
  */
-function entryAtEnd(line: string): unknown {
-  for (let at = line.indexOf('{', 1); at > 0; at = line.indexOf('{', at + 1)) {
-    try {
-      const value: unknown = JSON.parse(line.slice(at));
-      if (typeof value === 'object' && value !== null) return value;
-    } catch {
-      // not where the entry starts; try the next brace
+function entriesOfDamagedLine(line: string): unknown[] {
+  const entries: unknown[] = [];
+  let at = line.indexOf('{');
+  while (at >= 0) {
+    const end = valueEnd(line, at);
+    if (end > 0) {
+      try {
+        const value: unknown = JSON.parse(line.slice(at, end));
+        if (typeof value === 'object' && value !== null) {
+          entries.push(value);
+          at = line.indexOf('{', end);
+          continue;
+        }
+      } catch {
+        // a cut entry: look for the next one inside it
+      }
     }
+    at = line.indexOf('{', at + 1);
   }
-  return undefined;
+  return entries;
 }
 
 /**
  * Every entry of the log, oldest first: points as published, and what a failed
  * recording task left ({ error, stack }). A damaged line (typically the last
  * one, cut short when the app was killed mid-append) is skipped and counted in
- * one warning, so the rest of the ride is not lost; an entry appended onto a
- * cut line is kept.
+ * one warning, so the rest of the ride is not lost; whole entries that an
+ * append ran onto are kept.
  */
 export async function readLocationDataFromFile(path: string): Promise<unknown[]> {
   try {
@@ -54,8 +67,7 @@ export async function readLocationDataFromFile(path: string): Promise<unknown[]>
         entries.push(JSON.parse(line));
       } catch {
         damaged += 1;
-        const tail = entryAtEnd(line);
-        if (tail !== undefined) entries.push(tail);
+        entries.push(...entriesOfDamagedLine(line));
       }
     }
     if (damaged > 0) log.warn('Skipped damaged lines of the location log:', damaged);
