@@ -136,3 +136,66 @@ describe('a save that fails keeps the editor open with the changes', () => {
     expect(screen.getByTestId('segment-editor')).toBeOnTheScreen();
   });
 });
+
+describe('a title edit writes back every other stored field byte for byte', () => {
+  const t0 = 1700000000000;
+  const good = `{"latitude":49.25,"longitude":-123.1,"timestamp":${t0},"elevation":10}`;
+  // Stored as `{"title":"Ride",<middle>,"type":0,"timestamp":…}`; after the
+  // edit the same text with the new title and `inspectionDate` before `type`.
+  test.each([
+    ['coordinates stored as texts and null points', `"locationData":[{"latitude":"49.251","longitude":"-123.1"},null,${good}]`, t0],
+    ['photo entries without a text path', `"locationData":[${good}],"imageData":[{},{"path":5},true,{"path":"/p/1.jpg","locationData":{"latitude":"x"}}]`, t0],
+    ['numbers no parse gives back', `"inspectionRating":1e999,"difficulty":4.0,"locationData":[{"latitude":49.2510000000000001,"longitude":-123.1,"timestamp":${t0}.0}]`, t0],
+    ['fields no writer produces, a text timestamp and unicode', `"rating":"7","extra":{"a":[1,{"b":"\\u00e9\\n"}]},"locationData":[],"when":"1700000999000","note":"ünïcødé 🚲"`, ''],
+    ['an empty track with odd types', `"description":42,"surfaceCondition":3,"includeInStats":"yes","locationData":{"0":1},"imageData":null`, ''],
+  ])('%s', async (_case, middle, inspectionDate) => {
+    const stored = `{"title":"Ride",${middle},"type":0,"timestamp":1700000999000}`;
+    platform.seed({ [NAME]: stored });
+    const item = await readActivityItem(`${platform.segments}/${NAME}`);
+    onReturn = jest.fn();
+    render(<SegmentEditDisplay activityData={item} path={item.path} onReturn={onReturn} />);
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Renamed');
+    await save();
+    expect(platform.read(NAME)).toBe(
+      `{"title":"Renamed",${middle},"inspectionDate":${JSON.stringify(inspectionDate)},"type":0,"timestamp":1700000999000}`,
+    );
+  });
+
+  test('a record without a title, type or save time gets them in their places', async () => {
+    platform.seed({ [NAME]: `{"description":"d","locationData":[${good}],"includeInStats":true}` });
+    const item = await readActivityItem(`${platform.segments}/${NAME}`);
+    onReturn = jest.fn();
+    render(<SegmentEditDisplay activityData={item} path={item.path} onReturn={onReturn} />);
+    fireEvent.changeText(screen.getByLabelText('Title'), 'New');
+    await save();
+    expect(platform.read(NAME)).toBe(`{"title":"New","description":"d","locationData":[${good}],"includeInStats":true,"inspectionDate":${t0}}`);
+  });
+
+  test('removing a photo keeps the damaged entries beside it; a new rating replaces a stored "rating"', async () => {
+    const stored = `{"title":"Ride","inspectionRating":"9","rating":"7","locationData":[${good}],"imageData":[{"path":"/p/1.jpg"},{"path":5},{"path":"/p/2.jpg","x":1e999}],"type":0}`;
+    platform.seed({ [NAME]: stored });
+    const item = await readActivityItem(`${platform.segments}/${NAME}`);
+    onReturn = jest.fn();
+    render(<SegmentEditDisplay activityData={item} path={item.path} onReturn={onReturn} />);
+    expect(screen.getByLabelText('Rating')).toHaveDisplayValue('7');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete photo 1' }));
+    fireEvent.changeText(screen.getByLabelText('Rating'), '8');
+    await save();
+    expect(platform.read(NAME)).toBe(
+      `{"title":"Ride","inspectionRating":"8","locationData":[${good}],"imageData":[{"path":5},{"path":"/p/2.jpg","x":1e999}],"inspectionDate":${t0},"type":0}`,
+    );
+  });
+
+  test('a file that holds no record is written anew from the item', async () => {
+    platform.seed({ [NAME]: '{"title":"Ri' });
+    const item = await readActivityItem(`${platform.segments}/${NAME}`);
+    onReturn = jest.fn();
+    render(<SegmentEditDisplay activityData={item} path={item.path} onReturn={onReturn} />);
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Saved again');
+    await save();
+    expect(JSON.parse(platform.read(NAME))).toEqual({
+      title: 'Saved again', description: '', inspectionRating: '', difficulty: '', locationData: [], surfaceCondition: '',
+      imageData: [], includeInStats: false, inspectionDate: '', type: 0,
+    });
+  });
+});

@@ -5,12 +5,8 @@ import { Picker } from '../ui/formControls';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { DifficultySlider, ImageGallery } from '../recording';
-import {
-  EditorSurfaceConditionChoices,
-  GetFormatedDataForSegmentSave,
-  SaveSegmentData,
-  type ActivityItem,
-} from '../storage/FileUtils';
+import { EditorSurfaceConditionChoices, type ActivityItem } from '../storage/FileUtils';
+import { SaveEditedSegment, type EditableField } from '../storage/segmentRewrite';
 import { DEFAULT_SURFACE_CONDITION } from '../storage/vocabularies';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 
@@ -40,10 +36,15 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
   );
   const [includeFlag, setIncludeFlag] = useState<boolean>(() => (activityData ? !!activityData.includeInStats : true));
   const [target] = useState(() => activityData?.path ?? path ?? '');
+  // What the rider touched: only these are written over the stored record.
+  const [edited, setEdited] = useState<Partial<Record<EditableField, true>>>({});
+  // Places in the item's photo list of the photos still kept, once one is removed.
+  const [keptImages, setKeptImages] = useState<number[] | undefined>(undefined);
 
-  const onChange = useCallback((key: keyof EditedRecord, value: unknown) => {
+  const onChange = useCallback((key: EditableField, value: unknown) => {
     log.info('onChange key: ', key, ' value: ', value);
     setRecord((r) => ({ ...r, [key]: value }));
+    setEdited((e) => (e[key] ? e : { ...e, [key]: true }));
   }, []);
 
   const handleDifficultyChange = (value: unknown) => {
@@ -59,6 +60,7 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
   const RemoveImageData = (index: number) => {
     log.info('RemoveImageData index: ', index);
     setRecord((r) => ({ ...r, imageData: (r.imageData ?? []).filter((_, i) => i !== index) }));
+    setKeptImages((kept) => (kept ?? (activityData?.imageData ?? []).map((_, i) => i)).filter((_, i) => i !== index));
   };
 
   const toggleCheckbox = () => {
@@ -70,11 +72,9 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
   const HandleSave = async () => {
     const alerts = facility('alerts');
     try {
-      const output: Record<string, unknown> = { ...GetFormatedDataForSegmentSave(record) };
-      // The item carries the record's own save time aside; without it the
-      // statistics would drop the segment after every edit.
-      if (typeof record.storedTimestamp === 'number') output.timestamp = record.storedTimestamp;
-      const result = await SaveSegmentData(output, target);
+      const fields: Partial<Record<EditableField, unknown>> = {};
+      for (const key of Object.keys(edited) as EditableField[]) fields[key] = record[key];
+      const result = await SaveEditedSegment(target, { fields, keptImages, inspectionDate: record.timestamp ?? '' }, record);
       if (result) {
         log.info('Saved data: ', result);
         onReturn();

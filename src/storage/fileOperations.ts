@@ -72,10 +72,11 @@ export async function FetchFileData(path: string): Promise<string | undefined> {
  * the ride is saved: a failure to clear "locations" is logged but the result is
  * still true, so the rider is not invited to save the same ride twice.
  */
-export async function SaveSegmentData(record: object, path: string): Promise<boolean> {
+export async function SaveSegmentData(record: object | string, path: string): Promise<boolean> {
   const files = facility('files');
   try {
-    const text = JSON.stringify(record);
+    // A text is a record already written out (the editor's write-back).
+    const text = typeof record === 'string' ? record : JSON.stringify(record);
     const directory = parentOf(path);
     if (!(await files.exists(directory))) await files.mkdir(directory);
     await writeWhole(path, text);

@@ -129,20 +129,53 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
 const isLoose = (v: unknown): v is LooseNumber => typeof v === 'string' || isFiniteNumber(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-// Points that cannot be drawn or measured are left out rather than handed to maps.
-function isPoint(p: unknown): p is MetricPoint {
-  if (typeof p !== 'object' || p === null) return false;
-  const { latitude, longitude } = p as Record<string, unknown>;
-  return isFiniteNumber(latitude) && isFiniteNumber(longitude);
+const inRange = (latitude: number, longitude: number) => Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+
+/**
+ * A stored point as the screens may use it, or undefined when it has no
+ * placeable position. Only finite numbers are carried (a height stored as
+ * null stays null): a text or object in a point would reach maps and charts.
+ */
+export function readTrackPoint(p: unknown): MetricPoint | undefined {
+  if (typeof p !== 'object' || p === null) return undefined;
+  const { latitude, longitude, timestamp, elevation, altitude } = p as Record<string, unknown>;
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !inRange(latitude, longitude)) return undefined;
+  const point: MetricPoint = { latitude, longitude };
+  if (isFiniteNumber(timestamp)) point.timestamp = timestamp;
+  if (isFiniteNumber(elevation) || elevation === null) point.elevation = elevation;
+  if (isFiniteNumber(altitude) || altitude === null) point.altitude = altitude;
+  return point;
 }
 
-function isImageRef(v: unknown): v is ImageRef {
-  return typeof v === 'object' && v !== null && typeof (v as Record<string, unknown>).path === 'string';
+/** A stored photo entry with a text path, its place only when that reads as a point. */
+export function readImageRef(v: unknown): ImageRef | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const { path, locationData } = v as Record<string, unknown>;
+  if (typeof path !== 'string') return undefined;
+  const place = readTrackPoint(locationData);
+  return place ? { path, locationData: place } : { path };
+}
+
+/** Each usable element of a stored list, in order; anything but a list gives none. */
+function readList<T>(value: unknown, read: (v: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const kept: T[] = [];
+  for (const element of value) {
+    const usable = read(element);
+    if (usable !== undefined) kept.push(usable);
+  }
+  return kept;
+}
+
+/** The stored places (indices) of the photo entries an item holds, for writing the list back. */
+export function storedImageIndices(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry, index) => (readImageRef(entry) ? [index] : []));
 }
 
 /** The item built field by field from a parsed record. */
 function itemFromRecord(record: Record<string, unknown>, path: string): ActivityItem {
-  const track = Array.isArray(record.locationData) ? record.locationData.filter(isPoint) : [];
+  const track = readList(record.locationData, readTrackPoint);
   const first = track[0]?.timestamp;
   const rating = record.rating;
   const storedRating = record.inspectionRating;
@@ -159,7 +192,7 @@ function itemFromRecord(record: Record<string, unknown>, path: string): Activity
     difficulty: difficulty === 0 || !isLoose(difficulty) ? '' : difficulty,
     inspectionRating: isLoose(rating) && rating !== '' ? rating : isLoose(storedRating) ? storedRating : '',
     elevationChange: Number.isFinite(elevation) ? elevation : 0,
-    imageData: Array.isArray(record.imageData) ? record.imageData.filter(isImageRef) : [],
+    imageData: readList(record.imageData, readImageRef),
     includeInStats: include === undefined || include === false || include === 0 || include === '' || include === null ? false : include,
   };
   if (isFiniteNumber(record.timestamp)) item.storedTimestamp = record.timestamp;
