@@ -293,7 +293,8 @@ describe('the editor over the list', () => {
     await waitFor(() => expect(screen.queryByTestId('segment-editor')).not.toBeOnTheScreen());
     await settle();
     expect(titles()).toEqual(['Ride 5', 'Ride 4, edited', 'Ride 3']);
-    expect(reads().slice(before)).toEqual([names[4], names[3], names[2]]);
+    // The editor reads the stored record it writes over, then the first page.
+    expect(reads().slice(before)).toEqual([names[3], names[4], names[3], names[2]]);
   });
 
   test('Cancel closes it, writes nothing and still reloads', async () => {

@@ -1,15 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { darkStyle } from '../ui/styles';
 import { CalculateTotalDistance } from '../compute/feedMetrics';
-import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import type { ActivityItem } from '../storage/FileUtils';
 import { ActivityCard } from './ActivityCard';
 import { CloseViewButton } from './CloseViewButton';
 import { ActivityCardDetails, SegmentEditDisplay } from './laterViews';
-import { useActivityFeed } from './useActivityFeed';
+import { useFeedController } from './useFeedController';
 
 export interface ActivityScreenProps {
   savedSegmentDirectory: string;
@@ -27,45 +26,17 @@ const SLIDE_MS = 500;
 /** The saved segments newest first, with the details panel and the editor. */
 export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: ActivityScreenProps) {
   const { height: windowHeight } = facility('window').useWindowSize();
-  const feed = useActivityFeed(savedSegmentDirectory);
-  const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
-  const [editing, setEditing] = useState(false);
+  const { controller, state } = useFeedController(savedSegmentDirectory);
   const [panelPosition] = useState(() => new Animated.Value(windowHeight));
-  // The panel below the screen is kept drawn; a screen reader must not reach it.
-  const [panelUp, setPanelUp] = useState(false);
 
-  const { UpdateActivityUI, loadNextSetOfData } = feed;
+  // Started before the first paint, so the screen never flashes its empty
+  // view and the directory is listed a frame sooner.
+  useLayoutEffect(() => controller.start(), [controller]);
 
-  const handleSlideUp = useCallback(() => {
-    setPanelUp(true);
-    Animated.timing(panelPosition, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [panelPosition]);
-
-  const handleSlideDown = useCallback(() => {
-    setPanelUp(false);
-    Animated.timing(panelPosition, { toValue: windowHeight, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [panelPosition, windowHeight]);
-
-  const handleClick = useCallback(
-    (_path: string, index: number) => {
-      setSelectedIndex(index);
-      handleSlideUp();
-    },
-    [handleSlideUp],
-  );
-
-  const HandleOnEditButtonClick = useCallback((index: number) => {
-    log.info('HandleOnEditButtonClick: ', index);
-    setSelectedIndex(index);
-    setEditing(true);
-  }, []);
-
-  const handleOnChange = useCallback(() => void UpdateActivityUI(), [UpdateActivityUI]);
-
-  const OnEditReturn = useCallback(() => {
-    setEditing(false);
-    void UpdateActivityUI();
-  }, [UpdateActivityUI]);
+  const { panelOpen } = state;
+  useEffect(() => {
+    Animated.timing(panelPosition, { toValue: panelOpen ? 0 : windowHeight, duration: SLIDE_MS, useNativeDriver: false }).start();
+  }, [panelOpen, panelPosition, windowHeight]);
 
   const gotoTracker = useCallback(() => onDisplayChange('tracker'), [onDisplayChange]);
 
@@ -75,18 +46,17 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
         data={item}
         index={index}
         distance={CalculateTotalDistance(item.coordinates)}
-        onPress={() => handleClick(item.path, index)}
-        onDelete={handleOnChange}
-        onEditButtonClick={HandleOnEditButtonClick}
+        onPress={() => controller.handleClick(item.path)}
+        onDelete={controller.handleOnChange}
+        onEditButtonClick={controller.HandleOnEditButtonClick}
         style={darkStyle}
       />
     ),
-    [handleClick, handleOnChange, HandleOnEditButtonClick],
+    [controller],
   );
 
-  const { items, loading, loadingMore, generation } = feed;
-  const selected = selectedIndex !== undefined ? items[selectedIndex] : undefined;
-  const editorOpen = editing && selected !== undefined;
+  const { items, loading, loadingMore, generation, selected, editing } = state;
+  const editorOpen = editing !== undefined;
 
   return (
     <View style={styles.screen} testID="ActivityScreen">
@@ -112,7 +82,7 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
           data={items}
           keyExtractor={(item) => item.path}
           renderItem={renderItem}
-          onEndReached={() => void loadNextSetOfData()}
+          onEndReached={() => void controller.loadNextSetOfData()}
           onEndReachedThreshold={END_NEAR_THRESHOLD}
           initialNumToRender={3}
           windowSize={5}
@@ -122,14 +92,14 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
       <Animated.View
         style={[darkStyle.slideUpPanel, styles.panel, { top: panelPosition }]}
         testID="details-panel"
-        aria-hidden={!panelUp}
+        aria-hidden={!panelOpen}
       >
         <ScrollView style={styles.panelScroll} testID="details-scroll">
           <ActivityCardDetails activityData={selected} />
         </ScrollView>
-        <CloseViewButton style={darkStyle} text="Close" onPress={handleSlideDown} />
+        <CloseViewButton style={darkStyle} text="Close" onPress={controller.handleSlideDown} />
       </Animated.View>
-      {editorOpen ? <SegmentEditDisplay activityData={selected} path={selected.path} onReturn={OnEditReturn} /> : null}
+      {editing ? <SegmentEditDisplay key={editing.path} activityData={editing} path={editing.path} onReturn={controller.OnEditReturn} /> : null}
     </View>
   );
 }

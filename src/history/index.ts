@@ -2,4 +2,5 @@
 // and the rating text.
 export { CloseViewButton } from './CloseViewButton';
 export { SegmentMapDetails } from './laterViews';
+export type { SegmentDetailsData } from './SegmentMapDetails';
 export { RatingInStars } from './ratingStars';

@@ -1,0 +1,128 @@
+import { withFaults } from '../platform/files/testing';
+import type { Files } from '../platform/files/types';
+import { installPlatform } from '../platform/registry';
+import { FeedController } from './feedController';
+import { installHistoryPlatform, segmentRecord } from './testing';
+
+let platform: ReturnType<typeof installHistoryPlatform>;
+afterEach(() => platform.cleanup());
+
+/** The test files with reads that can be held until the test lets them go. */
+function holdableReads(inner: Files) {
+  let holding = false;
+  const held: (() => void)[] = [];
+  const files: Files = new Proxy(inner, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver);
+      if (prop !== 'readFile') return typeof value === 'function' ? value.bind(target) : value;
+      return async (path: string) => {
+        if (holding) await new Promise<void>((go) => held.push(go));
+        return target.readFile(path);
+      };
+    },
+  });
+  return {
+    files,
+    /** Holds the reads that start from now on, until `release`. */
+    hold: () => (holding = true),
+    /** Reads that start from now on go through; the held ones still wait. */
+    stopHolding: () => (holding = false),
+    release: () => held.splice(0).forEach((go) => go()),
+    heldCount: () => held.length,
+  };
+}
+
+const nameAt = (k: number) => `tracking_data${1700000000000 + k * 1000}.json`;
+function seedRides(from: number, to: number) {
+  for (let k = from; k <= to; k++) platform.seed({ [nameAt(k)]: segmentRecord({ title: `Ride ${k}` }) });
+}
+const titles = (c: FeedController) => c.getState().items.map((item) => item.title);
+/** Lets pending microtasks run (no file is read in between). */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+/** Resolves once the feed's state satisfies the test. */
+const until = (feed: FeedController, test: (s: ReturnType<FeedController['getState']>) => boolean) =>
+  new Promise<void>((done) => {
+    if (test(feed.getState())) return done();
+    const stop = feed.subscribe(() => {
+      if (test(feed.getState())) {
+        stop();
+        done();
+      }
+    });
+  });
+
+beforeEach(() => {
+  platform = installHistoryPlatform();
+});
+
+test('a page that finishes after a reload belongs to the old list and is dropped', async () => {
+  const reads = holdableReads(platform.files);
+  installPlatform({ files: reads.files });
+  seedRides(1, 7);
+  const feed = new FeedController(platform.segments);
+  await feed.UpdateActivityUI();
+  expect(titles(feed)).toEqual(['Ride 7', 'Ride 6', 'Ride 5']);
+
+  reads.hold();
+  const stalePage = feed.loadNextSetOfData();
+  await settle();
+  expect(reads.heldCount()).toBe(3);
+  expect(feed.getState().loadingMore).toBe(true);
+  // Meanwhile a reload lists a newer ride and reads the new first page.
+  seedRides(8, 8);
+  reads.stopHolding();
+  await feed.UpdateActivityUI();
+  expect(titles(feed)).toEqual(['Ride 8', 'Ride 7', 'Ride 6']);
+  reads.release();
+  await stalePage;
+  expect(titles(feed)).toEqual(['Ride 8', 'Ride 7', 'Ride 6']);
+
+  await feed.loadNextSetOfData();
+  expect(titles(feed)).toEqual(['Ride 8', 'Ride 7', 'Ride 6', 'Ride 5', 'Ride 4', 'Ride 3']);
+});
+
+test('the editor and the details panel stay on their segment when a reload moves it', async () => {
+  seedRides(1, 3);
+  const feed = new FeedController(platform.segments);
+  await feed.UpdateActivityUI();
+  feed.HandleOnEditButtonClick(1);
+  feed.handleClick(platform.segments + '/' + nameAt(2));
+  expect(feed.getState()).toMatchObject({ editing: { title: 'Ride 2' }, selected: { title: 'Ride 2' }, panelOpen: true });
+
+  seedRides(4, 5);
+  await feed.UpdateActivityUI();
+  // Place 1 now holds Ride 4; both still show Ride 2, which is on no page read.
+  expect(titles(feed)).toEqual(['Ride 5', 'Ride 4', 'Ride 3']);
+  expect(feed.getState().editing?.title).toBe('Ride 2');
+  expect(feed.getState().selected?.title).toBe('Ride 2');
+
+  // Once a page holds it again, the panel shows the newest read of it.
+  platform.seed({ [nameAt(2)]: segmentRecord({ title: 'Ride 2, renamed' }) });
+  await feed.loadNextSetOfData();
+  expect(feed.getState().selected?.title).toBe('Ride 2, renamed');
+});
+
+test('start loads once however often it is called; the editor returning closes it and reloads', async () => {
+  const files = withFaults(platform.files);
+  installPlatform({ files: files.facility });
+  seedRides(1, 2);
+  const feed = new FeedController(platform.segments);
+  const changes = jest.fn();
+  feed.subscribe(changes);
+  feed.start();
+  feed.start();
+  await until(feed, (s) => !s.loading);
+  feed.start();
+  expect(files.methods().filter((m) => m === 'readDir')).toHaveLength(1);
+  expect(feed.getState()).toMatchObject({ loading: false, generation: 1 });
+  expect(changes).toHaveBeenCalled();
+
+  feed.HandleOnEditButtonClick(0);
+  feed.HandleOnEditButtonClick(9);
+  expect(feed.getState().editing?.title).toBe('Ride 2');
+  const reloaded = feed.getState().generation + 1;
+  feed.OnEditReturn();
+  expect(feed.getState()).toMatchObject({ editing: undefined, loading: true });
+  await until(feed, (s) => !s.loading);
+  expect(feed.getState()).toMatchObject({ loading: false, generation: reloaded });
+});
