@@ -32,12 +32,16 @@ jest.mock('../recording/TrackingScreen', () => ({
     );
   },
 }));
+// Set by a test to make the statistics probe throw while it draws.
+let mockStatsFailure: Error | undefined;
 jest.mock('../stats/StatsScreen', () => ({
   StatsScreen: ({ segmentDirectory }: { segmentDirectory: string }) => {
     const { Text } = jest.requireActual('react-native');
+    if (mockStatsFailure) throw mockStatsFailure;
     return <Text>{`stats ${segmentDirectory}`}</Text>;
   },
 }));
+afterEach(() => (mockStatsFailure = undefined));
 
 function setup() {
   resetFailureHandlersForTests();
@@ -68,7 +72,7 @@ test('an unknown key shows an empty content area with the bar', () => {
   fireEvent.press(screen.getByTestId('feed-key-unknown'));
   expect(screen.queryByTestId('feed')).toBeNull();
   expect(screen.getByTestId('bottom-action-bar')).toBeOnTheScreen();
-  expect(screen.getByTestId('content-area').children).toHaveLength(0);
+  expect(screen.getByTestId('content-area')).toBeEmptyElement();
 });
 
 test('the bar is hidden while the tracking screen clears the flag, and pressing Markers does nothing', () => {
@@ -93,3 +97,24 @@ test('the failure handlers only write their log lines', () => {
   expect(errors[1]).toBe('🔥 Native Crash: segfault');
 });
 
+
+test('a screen that fails to draw shows a way back to the feed; the bar and the other screens keep working', () => {
+  const { log } = setup();
+  mockStatsFailure = new Error('bad record');
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+  quiet.mockRestore();
+  expect(screen.getByTestId('screen-failure')).toBeOnTheScreen();
+  expect(log.texts('error').some((t) => t.startsWith('🔥 Global Error: Error: bad record'))).toBe(true);
+  expect(screen.getByTestId('bottom-action-bar')).toBeOnTheScreen();
+
+  // The bar still switches screens, and the failure is not carried over.
+  fireEvent.press(screen.getByRole('tab', { name: 'Tracker' }));
+  expect(screen.getByText('tracking')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+  expect(screen.getByTestId('screen-failure')).toBeOnTheScreen();
+  mockStatsFailure = undefined;
+  fireEvent.press(screen.getByRole('button', { name: 'Back to the feed' }));
+  expect(screen.getByTestId('feed')).toHaveTextContent('feed /docs/saved_segments 0');
+  expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
+});

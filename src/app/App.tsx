@@ -9,6 +9,7 @@ import { BottomActionBar } from './BottomActionBar';
 import { installFailureHandlers } from './failureHandlers';
 import { MyMapView, MyMarkersView, StatsScreen, TrackingScreen } from './screens';
 import { markerDirectory, segmentDirectory } from '../storage/paths';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { darkStyle } from '../ui/styles';
 
 export function App() {
@@ -33,6 +34,12 @@ export function App() {
     log.info('HandleItemSelected: ', item);
   }, []);
 
+  // A screen that failed to draw: the feed is drawn afresh, with the bar.
+  const backToFeed = useCallback(() => {
+    setBarActive(true);
+    setDisplayKey('activityfeed');
+  }, []);
+
   const setActionBarActive = useCallback((flag: boolean) => setBarActive(flag), []);
 
   const key = displayKey.toLowerCase();
@@ -43,23 +50,30 @@ export function App() {
       <SafeAreaView style={darkStyle.frame} testID="app-root">
         <View style={darkStyle.content}>
           <View style={{ flex: 1, paddingBottom: barActive === true ? 50 : 0 }} testID="content-area">
-            {key === 'activityfeed' && (
-              <ActivityScreen
-                savedSegmentDirectory={segmentDirectory()}
-                onItemSelected={HandleItemSelected}
-                onDisplayChange={HandleDisplayChange}
-              />
-            )}
-            {key === 'map' && <MyMapView />}
-            {key === 'tracker' && (
-              <TrackingScreen onDisplayChange={HandleDisplayChange} setActionBarActive={setActionBarActive} />
-            )}
-            {key === 'stats' && (
-              <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-                <StatsScreen segmentDirectory={segmentDirectory()} />
-              </View>
-            )}
-            {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory()} />}
+            <ErrorBoundary
+              resetKey={key}
+              actionLabel={key === 'activityfeed' ? 'Try again' : 'Back to the feed'}
+              onAction={backToFeed}
+              testID="screen-failure"
+            >
+              {key === 'activityfeed' && (
+                <ActivityScreen
+                  savedSegmentDirectory={segmentDirectory()}
+                  onItemSelected={HandleItemSelected}
+                  onDisplayChange={HandleDisplayChange}
+                />
+              )}
+              {key === 'map' && <MyMapView />}
+              {key === 'tracker' && (
+                <TrackingScreen onDisplayChange={HandleDisplayChange} setActionBarActive={setActionBarActive} />
+              )}
+              {key === 'stats' && (
+                <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
+                  <StatsScreen segmentDirectory={segmentDirectory()} />
+                </View>
+              )}
+              {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory()} />}
+            </ErrorBoundary>
           </View>
           {barActive === true && <BottomActionBar OnActionBarPress={HandleActionBarPress} activeButton={key} />}
         </View>

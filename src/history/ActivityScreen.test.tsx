@@ -265,6 +265,32 @@ test('a card press slides the details up, Close slides them down, and another ca
   await waitFor(() => expect(panelTop()).toBe(0), { timeout: 2000 });
 });
 
+test('details that fail to draw show a short message with Close; the list and another card still work', async () => {
+  const { createTestMapview } = jest.requireActual('../platform/mapview/testing');
+  const { mapview } = createTestMapview();
+  // A line the map cannot draw in the details, as a value that slipped through would make it.
+  const Failing = (props: { testID?: string; coordinates: { latitude: number }[] }) => {
+    if (props.testID === 'details-track' && props.coordinates[0]?.latitude === 10) throw new Error('cannot draw');
+    return mapview.Polyline(props);
+  };
+  installPlatform({ mapview: { ...mapview, Polyline: Failing } });
+  seedRides(2);
+  platform.seed({ [nameAt(1700000000000 + 1000)]: segmentRecord({ title: 'Ride 1', locationData: straightTrack(3).map((p) => ({ ...p, latitude: 10 })) }) });
+  renderFeed();
+  await settle();
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fireEvent.press(screen.getAllByTestId('activity-card')[1]);
+  await waitFor(() => expect(screen.getByTestId('details-failure')).toBeOnTheScreen());
+  quiet.mockRestore();
+  expect(platform.log.texts('error').some((t) => t.startsWith('🔥 Global Error: Error: cannot draw'))).toBe(true);
+  expect(screen.getByTestId('feed-list')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
+  fireEvent.press(screen.getAllByTestId('activity-card', { includeHiddenElements: true })[0]);
+  await waitFor(() => expect(screen.getByTestId('details-name', { includeHiddenElements: true })).toHaveTextContent('Ride 2'));
+  expect(screen.queryByTestId('details-failure', { includeHiddenElements: true })).toBeNull();
+});
+
 describe('the editor over the list', () => {
   async function openEditorOn(cardIndex: number) {
     const card = within(screen.getByTestId(`activity-card-${cardIndex}`));

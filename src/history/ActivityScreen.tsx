@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { darkStyle } from '../ui/styles';
 import { CalculateTotalDistance } from '../compute/feedMetrics';
 import { facility } from '../platform/registry';
@@ -95,11 +96,19 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
         aria-hidden={!panelOpen}
       >
         <ScrollView style={styles.panelScroll} testID="details-scroll">
-          <ActivityCardDetails activityData={selected} />
+          <ErrorBoundary resetKey={selected?.path} actionLabel="Close" onAction={controller.handleSlideDown} testID="details-failure">
+            <ActivityCardDetails activityData={selected} />
+          </ErrorBoundary>
         </ScrollView>
         <CloseViewButton style={darkStyle} text="Close" onPress={controller.handleSlideDown} />
       </Animated.View>
-      {editing ? <SegmentEditDisplay key={editing.path} activityData={editing} path={editing.path} onReturn={controller.OnEditReturn} /> : null}
+      {editing ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ErrorBoundary actionLabel="Back to the feed" onAction={controller.OnEditReturn} testID="editor-failure">
+            <SegmentEditDisplay key={editing.path} activityData={editing} path={editing.path} onReturn={controller.OnEditReturn} />
+          </ErrorBoundary>
+        </View>
+      ) : null}
     </View>
   );
 }
