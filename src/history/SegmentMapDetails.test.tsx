@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { parseActivityItem } from '../storage/FileUtils';
 import { ActivityCardDetails } from './ActivityCardDetails';
@@ -128,7 +128,7 @@ test('no item, or an unreadable file, shows "No data available" alone', () => {
   expect(screen.queryByTestId('details-map')).toBeNull();
 });
 
-test('photo markers open the viewer at their photo, also the one pressed last', () => {
+test('photo markers open the viewer at their photo, also the one pressed last, and the storage permission is asked once', async () => {
   render(<ActivityCardDetails activityData={item({ locationData: outAndBack, imageData: photos })} />);
   const viewer = () => screen.queryByTestId('image-viewer');
   const close = () => fireEvent.press(screen.getByRole('button', { name: 'Close viewer' }));
@@ -143,6 +143,9 @@ test('photo markers open the viewer at their photo, also the one pressed last', 
   fireEvent.press(screen.getByTestId('photo-marker-0'));
   expect(viewer()!.props.startIndex).toBe(0);
   expect(platform.log.texts('info')).toContain('handlemarkerPress index:  0');
+  await act(async () => {});
+  // Asked when the gallery was first shown, not again on each press.
+  expect(platform.permissionRequests.map((r) => r.permission)).toEqual(['android.permission.MANAGE_EXTERNAL_STORAGE']);
 });
 
 test('a second segment gets a new map fitted to its own track, and the marker is cleared', () => {

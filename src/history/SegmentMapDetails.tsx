@@ -211,7 +211,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
       ) : null}
       {imageData ? (
         <View style={{ alignItems: 'center' }} testID="details-gallery">
-          <ImageGallery key={photoPresses} imageData={[...imageData]} selectedIndex={selectedPhoto} />
+          <ImageGallery imageData={imageData} selectedIndex={selectedPhoto} selectionCount={photoPresses} />
         </View>
       ) : null}
     </View>

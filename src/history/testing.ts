@@ -38,6 +38,8 @@ export function installHistoryPlatform(overrides: Partial<Platform> = {}) {
     files,
     segments,
     mapCalls: map.calls,
+    /** Every permission request made, in order. */
+    permissionRequests: permissions.requests,
     /** Writes segment files (name -> text or record) into the segment directory. */
     seed(entries: Record<string, string | object>) {
       mkdirSync(segments, { recursive: true });

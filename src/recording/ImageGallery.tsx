@@ -16,12 +16,17 @@ export interface ImageGalleryStyles {
 
 export interface ImageGalleryProps {
   /** Photos to show, in order: `path` is an absolute file path (or an address). */
-  imageData?: readonly { path?: string }[] | null;
+  imageData?: readonly { path?: unknown }[] | null;
   styles?: ImageGalleryStyles;
   /** When given, each thumbnail gets an "X" that reports its index; the list itself is the caller's. */
   OnDelete?: (index: number) => void;
   /** Opens the viewer at this index when it is first given and whenever it changes. */
   selectedIndex?: number | null;
+  /**
+   * Counts the presses that chose `selectedIndex`: a new count opens the viewer
+   * again at the same index, without drawing the gallery afresh.
+   */
+  selectionCount?: number;
 }
 
 /**
@@ -30,13 +35,14 @@ export interface ImageGalleryProps {
  * path-data service may carry photo entries, and an address of some other
  * host there must not make the phone fetch from it.
  */
-export function imageUri(path: string | undefined): string {
-  if (!path) return '';
+export function imageUri(path: unknown): string {
+  // Only a text is a path; whatever else an entry holds shows as no image.
+  if (typeof path !== 'string' || path === '') return '';
   return path.startsWith('file://') ? path : 'file://' + path;
 }
 
 /** A strip of thumbnails with a full-screen zoomable viewer. */
-export function ImageGallery({ imageData, styles = imageGalleryStyle, OnDelete, selectedIndex }: ImageGalleryProps) {
+export function ImageGallery({ imageData, styles = imageGalleryStyle, OnDelete, selectedIndex, selectionCount }: ImageGalleryProps) {
   const [viewerShown, setViewerShown] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | undefined>(0);
   const { UriImage } = facility('imagesource');
@@ -57,13 +63,11 @@ export function ImageGallery({ imageData, styles = imageGalleryStyle, OnDelete, 
     void RequestStoragePermission();
   }, []);
 
-  // Only a change of the index opens the viewer (its first value counts as one):
-  // the same index given again leaves it closed.
-  const [seenIndex, setSeenIndex] = useState<number | null | undefined>(undefined);
-  const [seenOnce, setSeenOnce] = useState(false);
-  if (!seenOnce || seenIndex !== selectedIndex) {
-    setSeenOnce(true);
-    setSeenIndex(selectedIndex);
+  // Only a change of the index (or of the press count) opens the viewer, its
+  // first value counting as one: the same index given again leaves it closed.
+  const [seen, setSeen] = useState<{ index: number | null | undefined; count: number | undefined } | undefined>(undefined);
+  if (!seen || seen.index !== selectedIndex || seen.count !== selectionCount) {
+    setSeen({ index: selectedIndex, count: selectionCount });
     if (selectedIndex != null) openImageViewer(selectedIndex);
   }
 
