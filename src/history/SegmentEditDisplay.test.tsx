@@ -86,6 +86,10 @@ test('the rating keeps only digits as it is typed', async () => {
 
 test('a surface code the picker does not offer is written back unchanged; one press sets a cleared include flag', async () => {
   await openEditor({ surfaceCondition: '0', includeInStats: false, imageData: [photos[1]] });
+  // A neutral first entry stands for the code, so no surface shows as chosen.
+  const surface = screen.getByTestId('edit-surface');
+  expect(surface.props.items.map((i: { label: string }) => i.label)).toEqual(['Select…', 'Perfect', 'Mostly Smooth', 'Variable', 'Rough', 'Packed Dirt', 'Gravel', 'Closed']);
+  expect(surface.props.selected).toBe(0);
   fireEvent.press(screen.getByRole('checkbox', { name: 'Include In Stats' }));
   fireEvent.press(screen.getByRole('button', { name: 'Delete photo 1' }));
   // the box stays without thumbnails

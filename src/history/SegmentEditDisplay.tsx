@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Picker } from '../ui/formControls';
+import { choicesFor } from '../ui/pickerChoices';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { DifficultySlider, ImageGallery } from '../recording';
@@ -129,7 +130,7 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
           accessibilityLabel="Surface Condition"
           testID="edit-surface"
         >
-          {EditorSurfaceConditionChoices.map((c) => (
+          {choicesFor(EditorSurfaceConditionChoices, surfaceChoice).map((c) => (
             <Picker.Item key={c.value} label={c.label} value={c.value} />
           ))}
         </Picker>

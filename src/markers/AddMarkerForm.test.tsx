@@ -149,14 +149,16 @@ test('choosing a type, the first item included, sets it', async () => {
   const { geo, paths } = setup();
   await locate(geo);
   const picker = screen.getByLabelText('Type');
-  // The ten types in order; while its value is "3" it shows the first.
+  // The ten types in order after a neutral entry, which holds the form's "3"
+  // until a type is chosen, so no type shows as chosen before it is.
   expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual([
-    'Restroom', 'Food', 'Scenic\\Photo', 'Hazard', 'Water Fountain', 'Skate park',
+    'Select…', 'Restroom', 'Food', 'Scenic\\Photo', 'Hazard', 'Water Fountain', 'Skate park',
     'Street spot', 'Point of Interest', 'Public parking - free', 'Parking Lot - pay',
   ]);
   expect(picker.props.selected).toBe(0);
-  fireEvent(picker, 'valueChange', '9');
   fireEvent(picker, 'valueChange', '5');
+  // Once a type is held the neutral entry goes.
+  expect(screen.getByLabelText('Type').props.items[0].label).toBe('Restroom');
   expect(screen.getByLabelText('Type').props.selected).toBe(0);
   fireEvent.press(save());
   await waitFor(() => expect(paths).toHaveLength(1));

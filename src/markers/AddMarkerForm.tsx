@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Picker } from '../ui/formControls';
+import { choicesFor } from '../ui/pickerChoices';
 import { darkStyle, imageGalleryStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
@@ -23,7 +24,7 @@ export interface AddMarkerFormProps {
 
 type MarkerFormData = Omit<MarkerRecord, 'timestamp'> & { timestamp?: number };
 
-/** No item carries it, so the picker shows its first item until the rider chooses. */
+/** No entry carries it, so the picker shows its neutral entry until the rider chooses. */
 const INITIAL_PICKER_VALUE = '3';
 
 /** Describes a new local marker and saves it as a marker file. */
@@ -150,7 +151,7 @@ export function AddMarkerForm({ formVisible, markerPath }: AddMarkerFormProps) {
         accessibilityLabel="Type"
         testID="marker-type"
       >
-        {MarkerTypeChoices.map((choice) => (
+        {choicesFor(MarkerTypeChoices, pickerValue).map((choice) => (
           <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
         ))}
       </Picker>
