@@ -9,7 +9,7 @@ import { ImageGallery } from '../recording';
 import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
 import { fixedHalfUp, localDateTimeText } from './format';
 import { SlideMenu } from './SlideMenu';
-import { DETAILS_INITIAL_REGION, FIT_PADDING, fullTrackPoints } from './trackMap';
+import { CARD_MAP_POINTS, DETAILS_INITIAL_REGION, FIT_PADDING, fullTrackPoints, thinForDrawing } from './trackMap';
 
 export interface ActivityCardStyle {
   cardContainer?: StyleProp<ViewStyle>;
@@ -55,7 +55,10 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   const { MapView, Polyline } = facility('mapview');
   const mapRef = useRef<MapHandle | null>(null);
   const coordinates = data.coordinates;
-  const points = useMemo(() => (Array.isArray(coordinates) && coordinates.length > 0 ? fullTrackPoints(coordinates) : []), [coordinates]);
+  const points = useMemo(
+    () => (Array.isArray(coordinates) && coordinates.length > 0 ? fullTrackPoints(thinForDrawing(coordinates, CARD_MAP_POINTS)) : []),
+    [coordinates],
+  );
   const images = Array.isArray(data.imageData) ? data.imageData : [];
   const path = data.path;
   const dateText = localDateTimeText(data.timestamp);
@@ -93,7 +96,8 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   return (
     <View style={style.cardContainer} testID={`activity-card-${index}`}>
       <Pressable style={style.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID="activity-card">
-        <Text style={styles.title} testID="card-title">
+        {/* The full title is in the card's label and the details. */}
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" testID="card-title">
           {data.title}
         </Text>
         <Text style={styles.text} testID="card-date">

@@ -174,6 +174,22 @@ test('a card shows its date, the twice-rounded distance, its track and photos', 
   });
 });
 
+test('a card draws what fits: a title clamped to two lines (whole in its label) and a thinned map of a long track', async () => {
+  const track = straightTrack(50000, { stepKm: 0.001 });
+  const title = '<img src=x onerror=alert(1)> ' + 'long title '.repeat(400);
+  platform.seed({ [nameAt(1700000001000)]: segmentRecord({ title, locationData: track }) });
+  renderFeed();
+  await settle();
+  const shown = screen.getByTestId('card-title');
+  expect(shown.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+  expect(shown.props.children).toBe(title);
+  expect(screen.getByTestId('activity-card').props.accessibilityLabel.startsWith(title + ', ')).toBe(true);
+  const drawn = (await screen.findByTestId('card-track')).props.coordinates;
+  expect(drawn.length).toBeLessThanOrEqual(500);
+  const end = (p: { latitude: number; longitude: number }) => ({ latitude: p.latitude, longitude: p.longitude });
+  expect([drawn[0], drawn[drawn.length - 1]]).toEqual([end(track[0]), end(track[49999])]);
+});
+
 describe('deleting from a card', () => {
   async function openDelete(cardIndex: number) {
     const card = within(screen.getByTestId(`activity-card-${cardIndex}`));

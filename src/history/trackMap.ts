@@ -11,3 +11,18 @@ export function fullTrackPoints(coordinates: readonly MetricPoint[] | null | und
   if (!Array.isArray(coordinates)) return [{ latitude: 0, longitude: 0 }];
   return coordinates.map((p) => ({ latitude: Number(p?.latitude) || 0, longitude: Number(p?.longitude) || 0 }));
 }
+
+/** About what a card's map, a few hundred pixels wide, can show of a line. */
+export const CARD_MAP_POINTS = 500;
+
+/**
+ * At most `max` of the points, evenly spread, the first and last always kept:
+ * a long ride drawn on a small map costs what a short one does.
+ */
+export function thinForDrawing<P>(points: readonly P[], max: number): P[] {
+  if (points.length <= max) return [...points];
+  const kept: P[] = [];
+  const step = (points.length - 1) / (max - 1);
+  for (let k = 0; k < max; k++) kept.push(points[Math.round(k * step)]);
+  return kept;
+}
