@@ -2,6 +2,7 @@ import { alerts } from './alerts';
 import { camera } from './camera';
 import { charts } from './charts';
 import { failures } from './failures';
+import { filePicker } from './filepicker';
 import { files } from './files';
 import { geolocation } from './geolocation';
 import { imagesource } from './imagesource';
@@ -11,6 +12,7 @@ import { consoleSink } from './log/console';
 import { mapview } from './mapview';
 import { permissions } from './permissions';
 import { installPlatform, type DeviceSettings } from './registry';
+import { sharing } from './sharing';
 import { tasks } from './tasks';
 import { window } from './window';
 
@@ -32,6 +34,8 @@ export function installDevicePlatform(_settings: DeviceSettings): void {
     charts,
     imageviewer,
     imagesource,
+    sharing,
+    filePicker,
   });
 }
 

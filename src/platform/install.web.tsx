@@ -3,6 +3,7 @@ import { AppRegistry, View } from 'react-native';
 import { alerts } from './alerts';
 import { camera } from './camera';
 import { failures } from './failures';
+import { filePicker } from './filepicker';
 import { files } from './files';
 import { geolocation } from './geolocation';
 import { webImageSources } from './imagesource';
@@ -11,6 +12,7 @@ import { lazyComponents } from './lazy';
 import { consoleSink } from './log/console';
 import { permissions } from './permissions';
 import { installPlatform, type DeviceSettings } from './registry';
+import { sharing } from './sharing';
 import { tasks } from './tasks';
 import type { ChartComponents } from './charts/types';
 import type { ImageViewerComponents } from './imageviewer/types';
@@ -56,6 +58,8 @@ export function installDevicePlatform(settings: DeviceSettings): void {
     charts,
     imageviewer,
     imagesource: webImageSources(files),
+    sharing,
+    filePicker,
   });
 }
 

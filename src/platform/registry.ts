@@ -2,6 +2,7 @@ import type { Alerts } from './alerts/types';
 import type { Camera } from './camera/types';
 import type { ChartComponents } from './charts/types';
 import type { FailureHandlers } from './failures/types';
+import type { FilePicker } from './filepicker/types';
 import type { Files } from './files/types';
 import type { Geolocation } from './geolocation/types';
 import type { ImageSources } from './imagesource/types';
@@ -10,6 +11,7 @@ import type { KeyValueStore } from './kv/types';
 import type { LogSink } from './log/types';
 import type { MapViewComponents } from './mapview/types';
 import type { Permissions } from './permissions/types';
+import type { Sharing } from './sharing/types';
 import type { BackgroundTasks } from './tasks/types';
 import type { WindowSize } from './window/types';
 
@@ -36,6 +38,10 @@ export interface Platform {
   charts: ChartComponents;
   imageviewer: ImageViewerComponents;
   imagesource: ImageSources;
+  /** Files out of the app: a download on the web, the share sheet on Android. */
+  sharing: Sharing;
+  /** The system's file chooser. */
+  filePicker: FilePicker;
 }
 
 export type FacilityName = keyof Platform;

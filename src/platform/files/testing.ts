@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -123,5 +123,23 @@ export function withFaults<T extends object>(inner: T) {
     },
     /** Names of the methods called, in order. */
     methods: () => calls.map((c) => c.method),
+  };
+}
+
+/**
+ * The file library's native module over a real folder: it speaks base64 to
+ * the library's JavaScript, as the phone's does, so the library's own
+ * encoding runs. Installed as NativeModules.ReactNativeFs before the library loads.
+ */
+export function simulatedNativeFs(cacheDirectory: string) {
+  return {
+    getConstants: () => ({
+      CachesDirectoryPath: cacheDirectory,
+      DocumentDirectoryPath: cacheDirectory + '/documents',
+      FileTypeRegular: 'file',
+      FileTypeDirectory: 'directory',
+    }),
+    writeFile: async (path: string, b64: string) => writeFileSync(path, Buffer.from(b64, 'base64')),
+    readFile: async (path: string) => readFileSync(path).toString('base64'),
   };
 }
