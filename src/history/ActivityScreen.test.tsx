@@ -151,8 +151,9 @@ test('a file that is not JSON shows as an empty card with 0.0km and no map, in i
   const broken = within(screen.getByTestId('activity-card-1'));
   expect(broken.getByTestId('card-distance')).toHaveTextContent('0.0km');
   expect(broken.getByTestId('card-date')).toHaveTextContent('');
+  // Maps come the frame after the cards' text.
+  expect(await within(screen.getByTestId('activity-card-0')).findByTestId('card-map')).toBeOnTheScreen();
   expect(broken.queryByTestId('card-map')).toBeNull();
-  expect(within(screen.getByTestId('activity-card-0')).getByTestId('card-map')).toBeOnTheScreen();
 });
 
 test('a card shows its date, the twice-rounded distance, its track and photos', async () => {
@@ -163,7 +164,7 @@ test('a card shows its date, the twice-rounded distance, its track and photos', 
   await settle();
   expect(screen.getByTestId('card-distance')).toHaveTextContent('1.3km');
   expect(screen.getByTestId('card-date')).toHaveTextContent(new Date(track[0].timestamp!).toLocaleString());
-  expect(screen.getByTestId('card-map').props.scrollEnabled).toBe(false);
+  expect((await screen.findByTestId('card-map')).props.scrollEnabled).toBe(false);
   expect(screen.getByTestId('card-track').props.coordinates).toHaveLength(2);
   expect(within(screen.getByTestId('card-photos')).getByTestId('gallery-thumbnail-0')).toBeOnTheScreen();
   expect(screen.queryByText('X')).toBeNull();
