@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // local path-data stand-in that `npm start` runs.
 const PATH_DATA_URL = process.env.EXPO_PUBLIC_PATH_DATA_URL ?? 'http://127.0.0.1:8765';
 const PATH_DATA_KEY = process.env.EXPO_PUBLIC_PATH_DATA_KEY ?? 'local-dev-key';
+// Unset: OpenStreetMap's tiles; "none": a plain background; "local": the stand-in's (src/app/settings.ts).
 const TILE_URL = process.env.EXPO_PUBLIC_TILE_URL ?? '';
 const GOOGLE_MAPS_KEY = (process.env.GOOGLE_MAPS_API_KEY ?? '').trim();
 const VERSION_CODE = versionCode(process.env.ANDROID_VERSION_CODE ?? '1');

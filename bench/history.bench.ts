@@ -267,7 +267,8 @@ async function main(): Promise<void> {
     return;
   }
   const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
-  ensureWebBuild({ outDir: DIST, quiet: true });
+  // No base map: this bench times the feed and details themselves (tiles.bench.ts weighs the tiles).
+  ensureWebBuild({ outDir: DIST, quiet: true, env: { EXPO_PUBLIC_TILE_URL: 'none' } });
   const server: Server = await startStaticServer(DIST, 0);
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

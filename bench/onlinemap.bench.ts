@@ -12,7 +12,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { chromiumPath, launchBrowser } from '../e2e/harness/browser';
-import { E2E, serviceUrl } from '../e2e/harness/config';
+import { E2E, e2eBuildEnv } from '../e2e/harness/config';
 import { startStaticServer } from '../service/staticServer';
 import { findPressedLine, MAP_START_REGION } from '../src/onlinemap/mapRules';
 import { report, target, timeIt } from './report';
@@ -80,7 +80,7 @@ const WATCH = `(() => {
 async function answerToDrawn(): Promise<number[]> {
   const { ensureWebBuild } = await import(join(__dirname, '..', 'scripts', 'webBuild.mjs'));
   // The same build (and settings) as the browser tests, so a fresh one is reused.
-  ensureWebBuild({ outDir: E2E.dist, env: { EXPO_PUBLIC_PATH_DATA_URL: serviceUrl(), EXPO_PUBLIC_PATH_DATA_KEY: E2E.serviceKey } });
+  ensureWebBuild({ outDir: E2E.dist, env: e2eBuildEnv() });
   const server: Server = await startStaticServer(E2E.dist, 0);
   const address = server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, PHONE } from '../e2e/harness/browser';
-import { E2E, serviceUrl } from '../e2e/harness/config';
+import { E2E, e2eBuildEnv } from '../e2e/harness/config';
 import { startStaticServer } from '../service/staticServer';
 import { report, target } from './report';
 
@@ -36,7 +36,7 @@ const SCRIPTED_GEOLOCATION = `(() => {
 async function main() {
   const { ensureWebBuild } = await import(join(__dirname, '..', 'scripts', 'webBuild.mjs'));
   // The same build (and settings) as the browser tests, so a fresh one is reused.
-  ensureWebBuild({ outDir: E2E.dist, env: { EXPO_PUBLIC_PATH_DATA_URL: serviceUrl(), EXPO_PUBLIC_PATH_DATA_KEY: E2E.serviceKey } });
+  ensureWebBuild({ outDir: E2E.dist, env: e2eBuildEnv() });
   const server: Server = await startStaticServer(E2E.dist, 0);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { openDatabase } from './database';
 import { generateDataSet, type DataSet, type WireItem } from './seed';
+import { createTileRenderer, parseTilePath } from './tiles';
 
 export interface PathDataServiceOptions {
   port: number;
@@ -183,12 +184,14 @@ function markerForm(item: WireItem, grouped: boolean): WireItem {
 
 /**
  * The path-data stand-in: answers the app's two read queries from the seeded
- * SQLite database and serves the marker images. It never writes the access
+ * SQLite database and serves the marker images and map tiles of its own
+ * drawing (`/tiles/{z}/{x}/{y}.png`, no key needed, not recorded). It never writes the access
  * key anywhere: requests are recorded with the key taken out.
  */
 export async function startPathDataService(options: PathDataServiceOptions): Promise<PathDataService> {
   const data = options.dataSet ?? generateDataSet();
   const db = openDatabase(data);
+  const tiles = createTileRenderer(data.segments);
   const expectedKey = digest(options.apiKey);
   const recorded: RecordedRequest[] = [];
   let failure: Failure | null = null;
@@ -318,6 +321,15 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
 
     const kind = QUERY_PATHS[path];
     if (kind) return answerQuery(req, res, kind, url.searchParams);
+
+    const tileAt = parseTilePath(path);
+    if (tileAt) {
+      const png = tiles.tile(...tileAt);
+      if (!png) return sendJson(req, res, 404, { error: 'no such tile' });
+      // Tiles never change while the stand-in runs: the browser may keep them.
+      res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+      return res.end(req.method === 'HEAD' ? undefined : png);
+    }
 
     // Images are addressed exactly as the markers list them (no escaping), below the base address.
     const image = data.images.get(path.slice(1)) ?? data.images.get(safeDecode(path.slice(1)));

@@ -44,8 +44,24 @@ export function appUrl(query = ''): string {
   return base + '/' + query;
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Requests the app made to any host but this machine: refused, and each one
+ * fails the test that made it (offHostGuard.ts). Map tiles are the usual
+ * culprit: the tests' build takes them from the stand-in.
+ */
+export const offHostRequests: string[] = [];
+
 export async function newAppContext(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ ...PHONE, ...options });
+  await context.route(
+    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK.has(url.hostname),
+    (route) => {
+      offHostRequests.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];

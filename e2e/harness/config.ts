@@ -12,3 +12,11 @@ export const E2E = {
 export function serviceUrl(): string {
   return `http://127.0.0.1:${E2E.servicePort}`;
 }
+
+/**
+ * The settings baked into the browser tests' build: the stand-in's address and
+ * key, and its own map tiles, so no test asks the internet for any.
+ */
+export function e2eBuildEnv(): Record<string, string> {
+  return { EXPO_PUBLIC_PATH_DATA_URL: serviceUrl(), EXPO_PUBLIC_PATH_DATA_KEY: E2E.serviceKey, EXPO_PUBLIC_TILE_URL: 'local' };
+}

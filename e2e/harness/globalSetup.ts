@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { startPathDataService } from '../../service/pathDataService';
 import { startStaticServer } from '../../service/staticServer';
-import { E2E, serviceUrl } from './config';
+import { E2E, e2eBuildEnv, serviceUrl } from './config';
 
 declare global {
   var __E2E_SERVERS__: { close(): Promise<void> | void }[] | undefined;
@@ -13,7 +13,7 @@ export default async function globalSetup() {
   const { ensureWebBuild } = await import(join(__dirname, '..', '..', 'scripts', 'webBuild.mjs'));
   ensureWebBuild({
     outDir: E2E.dist,
-    env: { EXPO_PUBLIC_PATH_DATA_URL: serviceUrl(), EXPO_PUBLIC_PATH_DATA_KEY: E2E.serviceKey },
+    env: e2eBuildEnv(),
   });
   const closers: { close(): Promise<void> | void }[] = [];
   const app: Server = await startStaticServer(E2E.dist, E2E.appPort);
