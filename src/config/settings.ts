@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import type { TileSource } from '../platform/mapview/types';
+
 interface Extra {
   pathDataUrl?: string;
   pathDataKey?: string;
@@ -9,14 +11,6 @@ interface Extra {
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
-export interface TileSource {
-  /** A `{z}/{x}/{y}` address, or '' for the plain background. */
-  url: string;
-  /** HTML shown in the map's corner while its tiles are drawn. */
-  attribution: string;
-  maxZoom: number;
-}
 
 const OSM_ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 

@@ -115,6 +115,9 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
                 style={styles.map}
                 initialRegion={DETAILS_INITIAL_REGION}
                 scrollEnabled={false}
+                zoomEnabled={false}
+                showsZoomControls={false}
+                mapPadding={images.length > 0 ? UNDER_PHOTO_STRIP : undefined}
                 onLayout={() => fitToPolyline(mapRef.current, points)}
               >
                 <Polyline coordinates={points} strokeWidth={6} strokeColor="blue" testID="card-track" />
@@ -133,12 +136,16 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   );
 }
 
+const PHOTO_STRIP_HEIGHT = 50;
+// The strip lies over the map's bottom: the track is fitted above it.
+const UNDER_PHOTO_STRIP = { top: 0, right: 0, bottom: PHOTO_STRIP_HEIGHT, left: 0 };
+
 const styles = StyleSheet.create({
   title: { color: '#fff', fontWeight: 'bold', fontSize: 18, paddingRight: 50 },
   text: { color: '#eee' },
   mapBox: { height: 200, marginVertical: 10 },
   map: { width: '100%', height: 200 },
-  photoStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
+  photoStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: PHOTO_STRIP_HEIGHT, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
 });
 
 const cardGalleryStyle = StyleSheet.create({

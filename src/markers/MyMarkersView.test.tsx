@@ -45,7 +45,7 @@ const listing = ['marker_2.json', 'marker_5.json', 'marker_1.json', 'marker_3.js
 
 const icons = () => screen.queryAllByTestId(/^saved-marker-/);
 
-test('shows exactly the usable markers, with their icons, in listing order, and moves to the first', async () => {
+test('shows exactly the usable markers, with their icons, in listing order, and fits the map to them', async () => {
   const { view, mapCalls, log, alerts } = setup(seeded, { order: listing });
   view();
   expect(screen.getByTestId('markers-map').props).toMatchObject({
@@ -63,11 +63,30 @@ test('shows exactly the usable markers, with their icons, in listing order, and 
     [{ latitude: 49.3, longitude: -123.1 }, MarkerIcons['Images/photo-marker-icon-40.png']],
   ]);
   expect(mapCalls).toEqual([
-    { method: 'animateToRegion', args: [{ latitude: 49.3, longitude: -123.1, latitudeDelta: 0.05, longitudeDelta: 0.05 }] },
+    {
+      method: 'fitToCoordinates',
+      args: [
+        [
+          { latitude: 49.3, longitude: -123.1 },
+          { latitude: 49.2827, longitude: -123.1207 },
+          { latitude: 49.3, longitude: -123.1 },
+        ],
+        { edgePadding: { top: 32, right: 32, bottom: 32, left: 32 }, animated: true },
+      ],
+    },
   ]);
   expect(log.texts('info')).toContain('Loading markers...');
   expect(log.texts('error').filter((t) => t.startsWith('Error parsing marker data:'))).toHaveLength(1);
   expect(alerts.pending()).toEqual([]);
+});
+
+test('markers all in one place: the map moves to the region around them', async () => {
+  const { view, mapCalls } = setup({ 'marker_2.json': seeded['marker_2.json'], 'marker_6.json': seeded['marker_6.json'] });
+  view();
+  await waitFor(() => expect(icons().length).toBe(2));
+  expect(mapCalls).toEqual([
+    { method: 'animateToRegion', args: [{ latitude: 49.3, longitude: -123.1, latitudeDelta: 0.05, longitudeDelta: 0.05 }] },
+  ]);
 });
 
 test('"Show List" lists title (or "Marker <n>") and six-decimal coordinates; the red "Close" closes it', async () => {

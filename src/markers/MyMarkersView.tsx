@@ -36,6 +36,9 @@ export async function LoadMarkerData(directory: string): Promise<(string | undef
   }
 }
 
+// Icons are 25 high, drawn above their point: room for a whole icon on every side.
+const ICON_PADDING = { top: 32, right: 32, bottom: 32, left: 32 };
+
 /** The markers saved on the phone, on a map and on demand in a list. */
 export function MyMarkersView({ markerDirectory }: MyMarkersViewProps) {
   const { MapView, Marker } = facility('mapview');
@@ -57,7 +60,12 @@ export function MyMarkersView({ markerDirectory }: MyMarkersViewProps) {
         const loaded = readMarkersForView(texts);
         setMarkers(loaded);
         const first = loaded[0];
-        if (first) {
+        const places = loaded.map((m) => ({ latitude: m.latitude, longitude: m.longitude }));
+        const spread = places.some((p) => p.latitude !== first?.latitude || p.longitude !== first?.longitude);
+        // Markers in more than one place: all of them in view, icons included. One place: the region around it.
+        if (spread) {
+          mapRef.current?.fitToCoordinates(places, { edgePadding: ICON_PADDING, animated: true });
+        } else if (first) {
           mapRef.current?.animateToRegion({
             latitude: first.latitude,
             longitude: first.longitude,

@@ -23,7 +23,7 @@ import { window } from './window';
 // weight and no first frame needs them: each is fetched when first drawn.
 function lazyMapview(settings: DeviceSettings): MapViewComponents {
   return lazyComponents<MapViewComponents>(
-    () => import('./mapview').then((m) => m.webMapview({ tileUrl: settings.tileUrl })),
+    () => import('./mapview').then((m) => m.webMapview({ tiles: settings.tiles })),
     ['MapView', 'Polyline', 'Marker'],
     { MapView: (p) => <View style={p.style} testID={p.testID} /> },
   );

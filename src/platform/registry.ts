@@ -9,7 +9,7 @@ import type { ImageSources } from './imagesource/types';
 import type { ImageViewerComponents } from './imageviewer/types';
 import type { KeyValueStore } from './kv/types';
 import type { LogSink } from './log/types';
-import type { MapViewComponents } from './mapview/types';
+import type { MapViewComponents, TileSource } from './mapview/types';
 import type { Permissions } from './permissions/types';
 import type { Sharing } from './sharing/types';
 import type { BackgroundTasks } from './tasks/types';
@@ -48,8 +48,8 @@ export type FacilityName = keyof Platform;
 
 /** Configuration values the device facilities need, handed over by the entry point. */
 export interface DeviceSettings {
-  /** Tile address template of the web map; empty for a plain background. */
-  tileUrl: string;
+  /** The web map's base map: tile address template (empty for a plain background), attribution, deepest zoom. */
+  tiles: TileSource;
 }
 
 const installed: Partial<Platform> = {};

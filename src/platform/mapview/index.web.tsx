@@ -5,7 +5,9 @@
  * - each polyline stacking level gets its own pane ("rl-line-<z>"), so the
  *   order holds whatever order the lines were added in; markers stay above;
  * - "moveend" is the end of a region change; marker clicks do not reach the map;
- * - tiles come from the tile address the installer hands over; without one the map is a plain background.
+ * - tiles come from the tile source the installer hands over; without an address the map is a plain background;
+ * - the last region or fit asked for is the view's target: it is shown once
+ *   the box has a size and again after every resize, until the rider moves the map.
  */
 import 'leaflet/dist/leaflet.css';
 
@@ -15,15 +17,18 @@ import { createPortal } from 'react-dom';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker as LMarker, Polyline as LPolyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
+import { fitPadding, unwrapLongitudes } from './fitting';
 import {
   isUsable,
   regionOfBounds,
+  type EdgePadding,
   type MapHandle,
   type MapViewComponents,
   type MapViewProps,
   type MarkerProps,
   type PolylineProps,
   type Region,
+  type TileSource,
 } from './types';
 
 const DEFAULT_REGION: Region = { latitude: 0, longitude: 0, latitudeDelta: 90, longitudeDelta: 180 };
@@ -49,49 +54,76 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
+/** What the view should show: a box, with the padding asked for (a region has none). */
+interface Target {
+  bounds: L.LatLngBounds;
+  padding?: EdgePadding;
+  /** How to get there the first time: a fit, or a flight of that many ms. */
+  first: { animate: false } | { animate: true; flyMs?: number };
+}
+
+function sizeOf(el: HTMLElement | null): [number, number] {
+  return el ? [el.clientWidth, el.clientHeight] : [0, 0];
+}
+
+const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Shows the target; false while the box has no size yet. */
+function show(map: L.Map, target: Target, covered: EdgePadding | undefined, animate: boolean): boolean {
+  const [width, height] = sizeOf(map.getContainer());
+  if (width === 0 || height === 0) return false;
+  const p = fitPadding(target.padding, covered, width, height);
+  const options: L.FitBoundsOptions = {
+    paddingTopLeft: [p.left, p.top],
+    paddingBottomRight: [p.right, p.bottom],
+    maxZoom: tiles.maxZoom,
+  };
+  const first = animate ? target.first : { animate: false as const };
+  if (first.animate && first.flyMs) map.flyToBounds(target.bounds, { ...options, duration: first.flyMs / 1000 });
+  else map.fitBounds(target.bounds, { ...options, animate: first.animate });
+  return true;
+}
+
 function MapView({ ref, ...props }: MapViewProps) {
   const [map, setMap] = useState<L.Map | null>(null);
   const latest = useLatest(props);
-  const pending = useRef<((m: L.Map) => void)[]>([]);
-  const [initial] = useState(() => props.initialRegion ?? DEFAULT_REGION);
-  const sizedOnce = useRef(false);
-  const containerRef = useRef<HTMLDivElement | null>(null);
+  const [initialBounds] = useState(() => boundsOfRegion(props.initialRegion ?? DEFAULT_REGION));
+  const target = useRef<Target>({ bounds: initialBounds, first: { animate: false } });
+  // Set when the target has been shown at a real size; cleared by a new target.
+  const shown = useRef(false);
+  const riderMoved = useRef(false);
+  const placedPadding = useRef<string | null>(null);
 
   useImperativeHandle(
     ref,
     (): MapHandle => {
-      const run = (step: (m: L.Map) => void) => (map ? step(map) : pending.current.push(step));
+      const aim = (next: Target) => {
+        target.current = next;
+        riderMoved.current = false;
+        shown.current = !!map && show(map, next, latest.current.mapPadding, true);
+      };
       return {
         animateToRegion(region, durationMs = 500) {
           if (!isUsable(region)) return;
-          run((m) => {
-            const bounds = boundsOfRegion(region);
-            if (durationMs > 0) m.flyToBounds(bounds, { duration: durationMs / 1000 });
-            else m.fitBounds(bounds, { animate: false });
-          });
+          aim({ bounds: boundsOfRegion(region), padding: NO_PADDING, first: { animate: durationMs > 0, flyMs: durationMs } });
         },
         fitToCoordinates(coordinates, options) {
-          const usable = coordinates.filter(isUsable);
+          const usable = unwrapLongitudes(coordinates.filter(isUsable));
           if (usable.length === 0) return;
-          const p = options?.edgePadding ?? { top: 0, right: 0, bottom: 0, left: 0 };
-          run((m) =>
-            m.fitBounds(L.latLngBounds(usable.map((c) => [c.latitude, c.longitude] as [number, number])), {
-              paddingTopLeft: [p.left, p.top],
-              paddingBottomRight: [p.right, p.bottom],
-              animate: options?.animated ?? true,
-            }),
-          );
+          // options.minZoom is left out on purpose: a fit already holds every coordinate, and a higher floor would cut some off.
+          aim({
+            bounds: L.latLngBounds(usable.map((c) => [c.latitude, c.longitude] as [number, number])),
+            padding: options?.edgePadding,
+            first: { animate: options?.animated ?? true },
+          });
         },
       };
     },
-    [map],
+    [map, latest],
   );
 
   useEffect(() => {
     if (!map) return;
-    const steps = pending.current;
-    pending.current = [];
-    steps.forEach((s) => s(map));
     const onMoveEnd = () => latest.current.onRegionChangeComplete?.(regionOf(map));
     const onClick = (e: L.LeafletMouseEvent) =>
       latest.current.onPress?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
@@ -110,36 +142,79 @@ function MapView({ ref, ...props }: MapViewProps) {
     };
   }, [map, latest]);
 
-  // The box can be laid out (or resized) after the map was made: keep Leaflet's idea of its size right.
+  // A rider's drag, wheel, key or pinch leaves the view where they put it: no refit on resize.
   useEffect(() => {
-    const el = containerRef.current;
-    if (!map || !el || typeof ResizeObserver === 'undefined') return;
-    sizedOnce.current = el.clientWidth > 0 && el.clientHeight > 0;
-    const observer = new ResizeObserver(() => {
+    const el = map?.getContainer();
+    if (!el) return;
+    const moved = () => {
+      riderMoved.current = true;
+    };
+    const events = ['pointerdown', 'wheel', 'keydown'] as const;
+    events.forEach((e) => el.addEventListener(e, moved, { passive: true }));
+    return () => events.forEach((e) => el.removeEventListener(e, moved));
+  }, [map]);
+
+  // The box is often laid out (or resized: a panel sliding up, a window
+  // turned) after the map was made, and a fit made at the wrong size leaves
+  // the track's ends outside: keep Leaflet's size right and show the target again.
+  useEffect(() => {
+    const el = map?.getContainer();
+    if (!map || !el) return;
+    const fit = () => {
       map.invalidateSize({ pan: false });
-      if (!sizedOnce.current && el.clientWidth > 0 && el.clientHeight > 0) {
-        sizedOnce.current = true;
-        map.fitBounds(boundsOfRegion(initial), { animate: false });
-      }
+      if (!riderMoved.current && show(map, target.current, latest.current.mapPadding, false)) shown.current = true;
+    };
+    // Made at its size, the map already shows its initial region: moving it
+    // again would report a region change nobody asked for. A target asked for
+    // while it was being made is shown now.
+    const [width, height] = sizeOf(el);
+    if (!shown.current && width > 0 && height > 0) {
+      if (target.current.bounds === initialBounds) shown.current = true;
+      else fit();
+    }
+    if (typeof ResizeObserver === 'undefined') return;
+    let last = sizeOf(el).join('x');
+    const observer = new ResizeObserver(() => {
+      const now = sizeOf(el).join('x');
+      if (now === last) return;
+      last = now;
+      fit();
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [map, initial]);
+  }, [map, latest, initialBounds]);
+
+  // The attribution and the controls move out from under the app's own views; the target is shown clear of them too.
+  const { top = 0, right = 0, bottom = 0, left = 0 } = props.mapPadding ?? NO_PADDING;
+  useEffect(() => {
+    const el = map?.getContainer();
+    if (!map || !el) return;
+    const place = (selector: string, side: 'top' | 'right' | 'bottom' | 'left', value: number) =>
+      el.querySelectorAll<HTMLElement>(selector).forEach((corner) => {
+        corner.style[side] = `${value}px`;
+      });
+    place('.leaflet-top', 'top', top);
+    place('.leaflet-right', 'right', right);
+    place('.leaflet-bottom', 'bottom', bottom);
+    place('.leaflet-left', 'left', left);
+    const key = [top, right, bottom, left].join();
+    if (placedPadding.current !== null && placedPadding.current !== key && !riderMoved.current && shown.current)
+      show(map, target.current, { top, right, bottom, left }, false);
+    placedPadding.current = key;
+  }, [map, top, right, bottom, left]);
 
   const zoomable = props.zoomEnabled !== false;
   return (
     <View style={props.style} testID={props.testID} onLayout={props.onLayout}>
       <MapContainer
         ref={(m) => {
-          if (m && m !== map) {
-            containerRef.current = m.getContainer() as HTMLDivElement;
-            setMap(m);
-          }
+          if (m && m !== map) setMap(m);
         }}
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, background: '#dde3e6' }}
-        bounds={boundsOfRegion(initial)}
+        bounds={initialBounds}
         zoomSnap={0}
         zoomDelta={0.5}
+        maxZoom={tiles.maxZoom}
         dragging={props.scrollEnabled !== false}
         scrollWheelZoom={zoomable}
         touchZoom={zoomable}
@@ -147,14 +222,27 @@ function MapView({ ref, ...props }: MapViewProps) {
         boxZoom={zoomable}
         keyboard={props.scrollEnabled !== false}
         zoomControl={zoomable && props.showsZoomControls !== false}
-        attributionControl={!!tileUrl}
+        attributionControl={false}
       >
-        {tileUrl ? <TileLayer url={tileUrl} /> : null}
+        {tiles.url ? <Tiles url={tiles.url} attribution={tiles.attribution} maxZoom={tiles.maxZoom} /> : null}
         {props.showsUserLocation ? <UserLocation /> : null}
         {props.children}
       </MapContainer>
     </View>
   );
+}
+
+/** The base map with its attribution, always shown in the corner, without Leaflet's own link. */
+function Tiles({ url, attribution, maxZoom }: { url: string; attribution: string; maxZoom: number }) {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(map);
+    control.addAttribution(attribution);
+    return () => {
+      control.remove();
+    };
+  }, [map, attribution]);
+  return <TileLayer url={url} maxZoom={maxZoom} maxNativeZoom={maxZoom} />;
 }
 
 /** The rider's own position as a blue dot, from the browser's location. */
@@ -217,7 +305,7 @@ function useLinePane(zIndex: number): string {
 function Polyline(props: PolylineProps) {
   const pane = useLinePane(props.zIndex ?? 0);
   const positions = useMemo(
-    () => props.coordinates.filter(isUsable).map((c) => [c.latitude, c.longitude] as [number, number]),
+    () => unwrapLongitudes(props.coordinates.filter(isUsable)).map((c) => [c.latitude, c.longitude] as [number, number]),
     [props.coordinates],
   );
   const onPress = useLatest(props.onPress);
@@ -302,9 +390,9 @@ const styles = StyleSheet.create({
 });
 
 // Set once by the installer, before any map is drawn.
-let tileUrl = '';
+let tiles: TileSource = { url: '', attribution: '', maxZoom: 19 };
 
-export function webMapview(options: { tileUrl: string }): MapViewComponents {
-  tileUrl = options.tileUrl;
+export function webMapview(options: { tiles: TileSource }): MapViewComponents {
+  tiles = options.tiles;
   return { MapView, Polyline, Marker };
 }

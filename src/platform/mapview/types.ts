@@ -25,14 +25,28 @@ export interface EdgePadding {
 export interface MapHandle {
   /** Moves the view so the region fits, animated over `durationMs` (default 500). */
   animateToRegion(region: Region, durationMs?: number): void;
-  /** Moves the view so every coordinate is visible inside the padding (points). */
-  fitToCoordinates(coordinates: LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
+  /**
+   * Moves the view so every coordinate is visible inside the padding (points).
+   * The view keeps them fitted: a fit asked for before the map has its size is
+   * made once it has one, and made again whenever its size changes, until the
+   * rider moves the map or another move is asked for. `minZoom` never wins
+   * over the fit: a floor above the zoom that holds every coordinate would cut
+   * some of them off.
+   */
+  fitToCoordinates(coordinates: LatLng[], options?: FitOptions): void;
+}
+
+export interface FitOptions {
+  edgePadding?: EdgePadding;
+  animated?: boolean;
+  minZoom?: number;
 }
 
 /**
  * A map. The region shown is always reported as centre plus the height and
  * width of the view in degrees. On web, lines and markers are drawn over the
- * tiles of `settings.tileUrl`, or over a plain background when there is none;
+ * tiles of the tile source the installer hands over (with their attribution), or over a plain
+ * background when there are none;
  * compass and the points-of-interest style are Android-only and ignored there.
  */
 export interface MapViewProps {
@@ -47,6 +61,12 @@ export interface MapViewProps {
   showsUserLocation?: boolean;
   showsCompass?: boolean;
   showsZoomControls?: boolean;
+  /**
+   * Parts of the map covered by the app's own views (a photo strip along the
+   * bottom): the map's attribution and controls move clear of them, and every
+   * fit keeps the coordinates out from under them.
+   */
+  mapPadding?: EdgePadding;
   /** Hide labels of points of interest, businesses and transit icons (Android style list). */
   hidePointsOfInterest?: boolean;
   /** A press on the map itself (never a press on a marker). */
@@ -85,6 +105,15 @@ export interface MarkerProps {
   accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
+}
+
+/** Where the web map takes its base map from. */
+export interface TileSource {
+  /** A `{z}/{x}/{y}` address, or '' for the plain background. */
+  url: string;
+  /** HTML always shown in the map's corner while its tiles are drawn. */
+  attribution: string;
+  maxZoom: number;
 }
 
 export interface MapViewComponents {

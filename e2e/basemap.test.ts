@@ -1,0 +1,229 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, type AppPage } from './harness/browser';
+import { serviceUrl } from './harness/config';
+import { openAppWithFiles, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
+import { until } from './harness/until';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const KM_PER_DEGREE = 111.19492664455873;
+const T0 = 1700000000000;
+
+interface Point {
+  latitude: number;
+  longitude: number;
+  timestamp: number;
+  elevation: number;
+}
+
+/** A straight ride of `km` from a start, heading north or east, in `steps` steps. */
+function line(start: { latitude: number; longitude: number }, km: number, heading: 'north' | 'east', steps = 8): Point[] {
+  const perStep = km / steps / KM_PER_DEGREE;
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    latitude: start.latitude + (heading === 'north' ? perStep * i : 0),
+    longitude: start.longitude + (heading === 'east' ? (perStep * i) / Math.cos((start.latitude * Math.PI) / 180) : 0),
+    timestamp: T0 + i * 30000,
+    elevation: 20 + i,
+  }));
+}
+
+const VANCOUVER = { latitude: 49.25, longitude: -123.1 };
+// East across the date line, by Taveuni.
+const DATE_LINE = line({ latitude: -16.8, longitude: 179.97 }, 7, 'east').map((p) => ({ ...p, longitude: ((p.longitude + 540) % 360) - 180 }));
+
+const TRACKS: [string, Point[]][] = [
+  ['short, north-south', line(VANCOUVER, 0.3, 'north', 3)],
+  // 300 m: the shortest that still fills a desktop-wide map at the deepest zoom (19).
+  ['short, east-west', line(VANCOUVER, 0.3, 'east', 3)],
+  ['long, north-south', line(VANCOUVER, 80, 'north')],
+  ['long, east-west', line(VANCOUVER, 60, 'east')],
+  ['across the date line', DATE_LINE],
+];
+
+function record(title: string, locationData: Point[], at: number, imageData: unknown[] = []): string {
+  return JSON.stringify({
+    title,
+    description: '',
+    inspectionRating: '7',
+    difficulty: 4,
+    locationData,
+    surfaceCondition: '2',
+    imageData,
+    includeInStats: true,
+    type: 0,
+    timestamp: at,
+  });
+}
+
+/** One file per track, the first of the list newest, so the cards come in the list's order. */
+function files(tracks: [string, Point[], unknown[]?][]): Record<string, string> {
+  const out: Record<string, string> = {};
+  tracks.forEach(([title, points, images], i) => {
+    const at = T0 + (tracks.length - i) * 1000;
+    out[`${WEB_SEGMENTS}/tracking_data${at}.json`] = record(title, points, at, images);
+  });
+  return out;
+}
+
+interface Fit {
+  map: { width: number; height: number };
+  /** The drawn line's box, from the map's top left corner. */
+  line: { left: number; top: number; right: number; bottom: number };
+}
+
+/**
+ * The line's drawn box against its map, once the map stands still: no zoom
+ * animation running and the same box in two frames running.
+ */
+async function settledFit(map: Locator): Promise<Fit> {
+  const read = () =>
+    map.evaluate(
+      (el) =>
+        new Promise<Fit | null>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const box = el.getBoundingClientRect();
+              const path = el.querySelector('[class*="leaflet-rl-line-"] path');
+              if (!path || el.querySelector('.leaflet-zoom-anim')) return resolve(null);
+              const p = path.getBoundingClientRect();
+              resolve({
+                map: { width: box.width, height: box.height },
+                line: { left: p.left - box.left, top: p.top - box.top, right: p.right - box.left, bottom: p.bottom - box.top },
+              });
+            }),
+          ),
+        ),
+    );
+  let last = '';
+  const fit = await until(
+    async () => {
+      const now = await read();
+      const same = now !== null && JSON.stringify(now) === last;
+      last = JSON.stringify(now);
+      return same ? now : null;
+    },
+    (f) => f !== null,
+    'the map to stand still',
+  );
+  return fit!;
+}
+
+/** The whole line, stroke included (3 px each side), inside the map above `bottomCover`, and filling it one way. */
+function expectFitted(fit: Fit, what: string, bottomCover = 0) {
+  const half = 3;
+  const { line: l, map } = fit;
+  const inside = l.left >= half - 0.5 && l.top >= half - 0.5 && l.right <= map.width - half + 0.5 && l.bottom <= map.height - bottomCover - half + 0.5;
+  if (!inside) throw new Error(`${what}: line ${JSON.stringify(l)} not inside ${JSON.stringify(map)} above ${bottomCover}`);
+  const fills = Math.max((l.right - l.left) / map.width, (l.bottom - l.top) / (map.height - bottomCover));
+  if (fills < 0.85) throw new Error(`${what}: the line fills only ${fills.toFixed(2)} of its map`);
+}
+
+async function openFeed(tracks: [string, Point[], unknown[]?][], options = {}): Promise<AppPage> {
+  const app = await openAppWithFiles(browser, files(tracks), options);
+  await app.page.getByTestId('ActivityScreen').waitFor();
+  await app.page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+  return app;
+}
+
+async function openDetails(page: Page, title: string): Promise<Locator> {
+  await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
+  const panel = page.getByTestId('details-panel');
+  await panel.getByText(title, { exact: true }).waitFor();
+  return panel.getByTestId('details-map');
+}
+
+test('the base map: the stand-in\'s tiles drawn under the card maps, with their attribution', async () => {
+  const app = await openFeed([['Tiles', line(VANCOUVER, 2, 'north')]]);
+  const map = app.page.getByTestId('card-map');
+  await map.locator('.leaflet-tile-loaded').first().waitFor();
+  const tiles = await map.locator('img.leaflet-tile').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, width: img.naturalWidth })),
+  );
+  expect(tiles.length).toBeGreaterThan(0);
+  for (const tile of tiles) expect(tile.src).toMatch(new RegExp(`^${serviceUrl()}/tiles/\\d+/\\d+/\\d+\\.png$`));
+  await until(
+    () => map.locator('img.leaflet-tile-loaded').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.naturalWidth === 256)),
+    (all) => all,
+    'every tile loaded at its size',
+  );
+  await expect(map.locator('.leaflet-control-attribution').textContent()).resolves.toBe('Test tiles of the local stand-in');
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('card maps fit their track, short and long, north-south and east-west, and across the date line', async () => {
+  const app = await openFeed(TRACKS);
+  for (let i = 0; i < TRACKS.length; i++) {
+    const card = app.page.getByTestId(`activity-card-${i}`);
+    await card.scrollIntoViewIfNeeded();
+    const map = card.getByTestId('card-map');
+    await map.waitFor();
+    expectFitted(await settledFit(map), `card "${TRACKS[i][0]}"`);
+    // A map that cannot be panned has nothing to zoom with either.
+    expect(await map.locator('.leaflet-control-zoom').count()).toBe(0);
+  }
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('a card with photos keeps its track and the attribution above the photo strip', async () => {
+  const photos = [{ path: `${WEB_PICTURES}/images/photo_1.jpg` }, { path: `${WEB_PICTURES}/images/photo_2.jpg` }];
+  const app = await openFeed([['With photos', line(VANCOUVER, 0.5, 'north', 4), photos]]);
+  const card = app.page.getByTestId('activity-card-0');
+  const map = card.getByTestId('card-map');
+  await map.waitFor();
+  const strip = (await card.getByTestId('card-photos').boundingBox())!;
+  const box = (await map.boundingBox())!;
+  const cover = box.y + box.height - strip.y;
+  expect(cover).toBeCloseTo(50, 0);
+  expectFitted(await settledFit(map), 'card with photos', cover);
+  const attribution = (await map.locator('.leaflet-control-attribution').boundingBox())!;
+  expect(attribution.y + attribution.height).toBeLessThanOrEqual(strip.y + 0.5);
+  await app.context.close();
+});
+
+describe('the details map', () => {
+  test.each(TRACKS)('fits a track %s, and fits it again when its size changes', async (title, points) => {
+    const app = await openFeed([[title, points]]);
+    const map = await openDetails(app.page, title);
+    expectFitted(await settledFit(map), `details "${title}"`);
+
+    // A wider window, then a phone turned on its side: the track follows each size.
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    expectFitted(await settledFit(map), `details "${title}" at 1280x800`);
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    expectFitted(await settledFit(map), `details "${title}" at 844x390`);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  test('a map the rider has moved stays where they put it when its size changes', async () => {
+    const [title, points] = TRACKS[3];
+    const app = await openFeed([[title, points]]);
+    const map = await openDetails(app.page, title);
+    const fitted = await settledFit(map);
+    const box = (await map.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    // Down by 50 px: the east-west line stays whole, so its drawn length tells the zoom.
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 50, { steps: 6 });
+    await app.page.mouse.up();
+    const dragged = await settledFit(map);
+    expect(dragged.line.top).toBeGreaterThan(fitted.line.top + 20);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    const after = await settledFit(map);
+    // Not fitted again: the line keeps its place and drawn length, a fraction of the wider map.
+    const width = (f: Fit) => f.line.right - f.line.left;
+    expect(after.map.width).toBeGreaterThan(fitted.map.width * 2);
+    expect(width(after)).toBeCloseTo(width(dragged), 0);
+    expect(after.line.top).toBeCloseTo(dragged.line.top, 0);
+    await app.context.close();
+  });
+});
