@@ -9,8 +9,10 @@ const serial = serialByKey();
 
 export const files: Files = {
   documentDirectory: () => RNFS.DocumentDirectoryPath,
-  // The constant is absent only on targets without a public pictures folder.
-  picturesDirectory: () => RNFS.PicturesDirectoryPath ?? RNFS.DocumentDirectoryPath,
+  // The app's own pictures folder (Android/data/<package>/files/Pictures), which
+  // needs no storage permission on any API level; the public one is refused from
+  // API 29 and needs a grant below. Internal files when no external storage is mounted.
+  picturesDirectory: () => (RNFS.ExternalDirectoryPath || RNFS.DocumentDirectoryPath) + '/Pictures',
   exists: (path) => RNFS.exists(normalizePath(path)),
   mkdir: (path) => RNFS.mkdir(normalizePath(path)),
   readDir: async (path) => (await RNFS.readDir(normalizePath(path))).map((item) => item.name),
