@@ -48,7 +48,6 @@ async function recordingWith(length: number, debug: boolean): Promise<Rig> {
   const kvData = new Map<string, string>();
   resetPlatform();
   installPlatform({
-    os: 'web',
     log: formattingSink(debug),
     files,
     kv: { getItem: async (k) => kvData.get(k) ?? null, setItem: async (k, v) => void kvData.set(k, v) },

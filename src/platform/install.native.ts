@@ -19,7 +19,6 @@ import { window } from './window';
 // The Google Maps key reaches the native map through the build, not at run time.
 export function installDevicePlatform(_settings: DeviceSettings): void {
   installPlatform({
-    os: 'android',
     log: consoleSink({ debug: process.env.EXPO_PUBLIC_LOG_DEBUG === '1' }),
     failures,
     alerts,

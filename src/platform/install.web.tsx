@@ -43,7 +43,6 @@ const imageviewer = lazyComponents<ImageViewerComponents>(
 
 export function installDevicePlatform(settings: DeviceSettings): void {
   installPlatform({
-    os: 'web',
     log: consoleSink({ debug: process.env.EXPO_PUBLIC_LOG_DEBUG === '1' }),
     failures,
     alerts,

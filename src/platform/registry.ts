@@ -22,8 +22,6 @@ import type { WindowSize } from './window/types';
  * facility without touching the rest.
  */
 export interface Platform {
-  /** "android" or "web": for the few answers that differ by target. */
-  os: 'android' | 'web';
   log: LogSink;
   failures: FailureHandlers;
   alerts: Alerts;

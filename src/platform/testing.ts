@@ -25,7 +25,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
       failureHandlers.native = h;
     },
   };
-  const base: Partial<Platform> = { os: 'web', log, alerts, failures, window: windowSize };
+  const base: Partial<Platform> = { log, alerts, failures, window: windowSize };
   installPlatform({ ...base, ...overrides });
   return { log, alerts, failureHandlers };
 }

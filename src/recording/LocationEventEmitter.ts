@@ -31,10 +31,6 @@ export class EventChannel<Events extends object> {
     // A copy, so that a listener leaving or joining during delivery changes the next event only.
     for (const listener of list.slice()) listener(payload);
   }
-
-  listenerCount<K extends keyof Events>(event: K): number {
-    return this.listeners[event]?.length ?? 0;
-  }
 }
 
 /** The one emitter of accepted fixes in the process: event "location" with a TrackPoint. */

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/compute/timeZoneEnvironment.js
+ * @jest-environment ./jest.timeZoneEnvironment.js
  * @timeZone America/Vancouver
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/compute/timeZoneEnvironment.js
+ * @jest-environment ./jest.timeZoneEnvironment.js
  * @timeZone America/Vancouver
  */
 import { GroupByPeriod } from '../compute/periods';
@@ -15,15 +15,16 @@ const rides = Array.from({ length: 300 }, (_, i) => ({
 
 test('regrouping as records arrive gives what GroupByPeriod gives over the newest-first list', () => {
   const list = new ChartEntries();
+  const added: typeof rides = [];
   const periods = ['day', 'week', 'month', 'year', 'other'];
   rides.forEach((ride, i) => {
     list.add(ride);
+    added.unshift(ride);
     // Group after some records only, with a different period each time, as tab presses would.
     if (i % 7 === 0 || i === rides.length - 1) {
       const period = periods[i % periods.length];
-      expect(list.group(period)).toEqual(GroupByPeriod(list.newestFirst(), period));
+      expect(list.group(period)).toEqual(GroupByPeriod(added, period));
     }
   });
-  expect(list.newestFirst()).toEqual([...rides].reverse());
   for (const period of periods) expect(list.group(period)).toEqual(GroupByPeriod([...rides].reverse(), period));
 });

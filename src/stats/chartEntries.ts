@@ -22,11 +22,6 @@ export class ChartEntries {
     this.timestamps.push(entry.timestamp);
   }
 
-  /** The entries as the screen holds them: the last one read first. */
-  newestFirst(): ChartEntry[] {
-    return this.distances.map((distance, i) => ({ distance, timestamp: this.timestamps[i], elevation: 0 as const })).reverse();
-  }
-
   group(period: string): PeriodGroups {
     let labels = this.labels.get(period);
     if (!labels) {

@@ -2,7 +2,6 @@
  * The shared operations on files, records and tracks, under their own names.
  * Each lives with its topic; this module gathers them for the screens.
  */
-export {};
 export {
   calculateDistance,
   CalculateSpeed,
@@ -39,7 +38,6 @@ export {
   GetFormatedData,
   parseActivityItem,
   readActivityItem,
-  readSegmentFile,
   emptyActivityItem,
   type ActivityItem,
   type SegmentRecord,

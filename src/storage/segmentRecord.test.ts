@@ -6,10 +6,10 @@ import {
   GetFormatedDataForSegmentSave,
   parseActivityItem,
   readActivityItem,
-  readSegmentFile,
   SaveSegmentData,
   type ActivityItem,
 } from './FileUtils';
+import { segmentPath } from './paths';
 import { removeFixtures, snapshotTree, storageFixture } from './testing';
 
 afterEach(removeFixtures);
@@ -220,7 +220,7 @@ describe('bad input never throws, never writes, gives the empty item or well-typ
     mkdirSync(s.segments);
     make(s.segments);
     const before = snapshotTree(s.root);
-    expect(await readSegmentFile('tracking_data1.json')).toEqual(emptyActivityItem(s.segments + '/tracking_data1.json'));
+    expect(await readActivityItem(segmentPath('tracking_data1.json'))).toEqual(emptyActivityItem(s.segments + '/tracking_data1.json'));
     expect(s.messages()).toEqual(['error Error fetching file data:', 'warn No content found for file']);
     expect(snapshotTree(s.root)).toEqual(before);
   });
@@ -230,7 +230,7 @@ describe('bad input never throws, never writes, gives the empty item or well-typ
     mkdirSync(s.segments);
     const name = 'tracking data ü 🚲 1.json';
     writeFileSync(s.segments + '/' + name, JSON.stringify({ title: 'Über 🚲', locationData: [p1] }));
-    const item = await readSegmentFile(name);
+    const item = await readActivityItem(segmentPath(name));
     expect(item).toMatchObject({ title: 'Über 🚲', path: s.segments + '/' + name, timestamp: p1.timestamp });
   });
 });

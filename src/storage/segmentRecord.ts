@@ -5,7 +5,6 @@
 import { CalculateElevationDelta, CalculateTotalDistance, type MetricPoint } from '../compute/metrics';
 import { log } from '../platform/log';
 import { FetchFileData } from './fileOperations';
-import { segmentPath } from './paths';
 
 /** A photo of a record: an absolute path without scheme, and where it was taken. */
 export interface ImageRef {
@@ -222,11 +221,6 @@ export function parseActivityItem(content: string | null | undefined, path: stri
 /** Reads one segment file (full path) into the feed's item. */
 export async function readActivityItem(path: string): Promise<ActivityItem> {
   return parseActivityItem(await FetchFileData(path), path);
-}
-
-/** Reads a segment file by its name in the segment directory. */
-export function readSegmentFile(name: string): Promise<ActivityItem> {
-  return readActivityItem(segmentPath(name));
 }
 
 /** The details view's input for an item, or undefined when it has no track list. */
