@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Picker } from '../ui/formControls';
-import { choicesFor } from '../ui/pickerChoices';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { DifficultySlider, ImageGallery } from '../recording';
 import { EditorSurfaceConditionChoices, type ActivityItem } from '../storage/FileUtils';
 import { SaveEditedSegment, type EditableField } from '../storage/segmentRewrite';
 import { DEFAULT_SURFACE_CONDITION } from '../storage/vocabularies';
+import { Checkbox, digitsOnly, FormButton, LabelledField, LabelledPicker } from '../ui/formFields';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
+import { darkStyle } from '../ui/styles';
 
 export interface SegmentEditDisplayProps {
   activityData?: ActivityItem | null;
@@ -19,8 +19,6 @@ export interface SegmentEditDisplayProps {
 }
 
 type EditedRecord = Partial<ActivityItem>;
-
-const digitsOnly = (value: unknown) => String(value ?? '').replace(/[^0-9]/g, '');
 
 /** The text the rating entry shows: the rating, or "0" when it is empty or 0. */
 export function ratingEntryText(rating: unknown): string {
@@ -93,83 +91,44 @@ export function SegmentEditDisplay({ activityData, path, onReturn }: SegmentEdit
   return (
     <View style={styles.cover} testID="segment-editor">
       <ScrollView contentContainerStyle={styles.column}>
-        <Text style={styles.label}>Title:</Text>
-        <TextInput
-          style={styles.input}
+        <LabelledField
+          label="Title:"
           value={String(record.title ?? '')}
           onChangeText={(t) => onChange('title', t)}
-          accessibilityLabel="Title"
           testID="edit-title"
         />
-        <Text style={styles.label}>Description:</Text>
-        <TextInput
-          style={[styles.input, styles.multiline]}
+        <LabelledField
+          label="Description:"
           value={String(record.description ?? '')}
           onChangeText={(t) => onChange('description', t)}
           multiline
-          numberOfLines={4}
-          accessibilityLabel="Description"
           testID="edit-description"
         />
-        <Text style={styles.label}>Rating:</Text>
-        <TextInput
-          style={styles.input}
+        <LabelledField
+          label="Rating:"
           value={ratingEntryText(record.inspectionRating)}
-          onChangeText={(t) => onChange('inspectionRating', digitsOnly(t))}
-          keyboardType="numeric"
-          accessibilityLabel="Rating"
+          onChangeText={(t) => onChange('inspectionRating', t)}
+          digits
           testID="edit-rating"
         />
-        <Text style={styles.label}>Difficulty:</Text>
+        <Text style={darkStyle.label}>Difficulty:</Text>
         <DifficultySlider onDifficultyChange={handleDifficultyChange} defaultValue={record.difficulty ?? ''} />
-        <Text style={styles.label}>Surface Condition:</Text>
-        <Picker
+        <LabelledPicker
+          label="Surface Condition:"
+          choices={EditorSurfaceConditionChoices}
           selectedValue={surfaceChoice}
-          onValueChange={(code) => handleSurfacePicker(String(code))}
-          style={styles.picker}
-          accessibilityLabel="Surface Condition"
+          onValueChange={handleSurfacePicker}
           testID="edit-surface"
-        >
-          {choicesFor(EditorSurfaceConditionChoices, surfaceChoice).map((c) => (
-            <Picker.Item key={c.value} label={c.label} value={c.value} />
-          ))}
-        </Picker>
+        />
         {hasImages ? (
           <View style={styles.imagesBox} testID="edit-images">
             <Text style={styles.heading}>Images</Text>
             <ImageGallery imageData={record.imageData ?? []} OnDelete={RemoveImageData} />
           </View>
         ) : null}
-        <Pressable
-          style={styles.checkboxRow}
-          onPress={toggleCheckbox}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: includeFlag }}
-          aria-checked={includeFlag}
-          accessibilityLabel="Include In Stats"
-          testID="edit-include"
-        >
-          <View style={[styles.box, { backgroundColor: includeFlag ? 'blue' : 'white' }]} />
-          <Text style={[styles.checkboxText, !includeFlag && styles.struck]}>Include In Stats</Text>
-        </Pressable>
-        <Pressable
-          style={styles.button}
-          onPress={() => void HandleSave()}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          testID="edit-save"
-        >
-          <Text style={styles.buttonText}>Save</Text>
-        </Pressable>
-        <Pressable
-          style={styles.button}
-          onPress={onReturn}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          testID="edit-cancel"
-        >
-          <Text style={styles.buttonText}>Cancel</Text>
-        </Pressable>
+        <Checkbox label="Include In Stats" checked={includeFlag} onPress={toggleCheckbox} testID="edit-include" />
+        <FormButton title="Save" onPress={() => void HandleSave()} testID="edit-save" />
+        <FormButton title="Cancel" kind="secondary" onPress={onReturn} testID="edit-cancel" />
         <View style={{ height: 40 }} />
       </ScrollView>
     </View>
@@ -188,24 +147,6 @@ const styles = StyleSheet.create({
     elevation: 1000,
   },
   column: { padding: 10 },
-  label: { color: '#ccc', fontSize: 14, marginTop: 8 },
   heading: { color: '#fff', fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
-  input: {
-    backgroundColor: '#222',
-    color: '#fff',
-    borderColor: '#555',
-    borderWidth: 1,
-    borderRadius: 6,
-    padding: 8,
-    marginVertical: 4,
-  },
-  multiline: { minHeight: 88, textAlignVertical: 'top' },
-  picker: { backgroundColor: '#fff', color: '#000', marginVertical: 4 },
   imagesBox: { borderColor: '#555', borderWidth: 1, borderRadius: 6, padding: 8, marginVertical: 8 },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  box: { width: 25, height: 25, borderColor: 'blue', borderWidth: 2, marginRight: 8 },
-  checkboxText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  struck: { textDecorationLine: 'line-through' },
-  button: { backgroundColor: '#007AFF', borderRadius: 6, paddingVertical: 10, alignItems: 'center', marginVertical: 6 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Picker } from '../ui/formControls';
-import { choicesFor } from '../ui/pickerChoices';
-import { darkStyle, imageGalleryStyle } from '../ui/styles';
+import { imageGalleryStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
@@ -11,8 +9,8 @@ import { MarkerTypeChoices, SaveMarkerData, SavePicture, type MarkerRecord } fro
 import { IMAGE_SUBDIRECTORY, markerDirectory, markerFileName } from '../storage/paths';
 import { CoordinateInput } from './CoordinateInput';
 import { CanSaveCoordinates, type MarkerCoordinates } from './coordinates';
-import { HideMarkerCheckbox } from './HideMarkerCheckbox';
 import { takePicture } from './takePicture';
+import { Checkbox, FormButton, LabelledField, LabelledPicker } from '../ui/formFields';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 
 export interface AddMarkerFormProps {
@@ -122,90 +120,45 @@ export function AddMarkerForm({ formVisible, markerPath }: AddMarkerFormProps) {
 
   return (
     <View style={styles.form} testID="AddMarkerForm">
-      <Text style={darkStyle.label}>Title:</Text>
-      <TextInput
-        style={darkStyle.input}
+      <LabelledField
+        label="Title:"
         value={formData.title}
         onChangeText={(text) => setField('title', text)}
-        accessibilityLabel="Title"
         testID="marker-title"
       />
-
-      <Text style={darkStyle.label}>Description:</Text>
-      <TextInput
-        style={[darkStyle.input, styles.multiline]}
+      <LabelledField
+        label="Description:"
         value={formData.description}
         onChangeText={(text) => setField('description', text)}
         multiline
-        numberOfLines={4}
-        accessibilityLabel="Description"
         testID="marker-description"
       />
 
-      <Text style={darkStyle.label}>Type:</Text>
-      <Picker
+      <LabelledPicker
+        label="Type:"
+        choices={MarkerTypeChoices}
         selectedValue={pickerValue}
-        onValueChange={(value) => handleTypeChange(String(value))}
+        onValueChange={handleTypeChange}
         mode="dropdown"
-        style={styles.picker}
-        accessibilityLabel="Type"
         testID="marker-type"
-      >
-        {choicesFor(MarkerTypeChoices, pickerValue).map((choice) => (
-          <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
-        ))}
-      </Picker>
+      />
 
       <CoordinateInput onCoordinateChange={handleCoordinateChange} />
 
-      <Pressable
-        style={[styles.button, styles.photo]}
-        onPress={ShowAddImageUI}
-        accessibilityRole="button"
-        accessibilityLabel="+ Photo"
-        testID="marker-photo"
-      >
-        <Text style={styles.buttonText}>+ Photo</Text>
-      </Pressable>
+      <FormButton title="+ Photo" onPress={ShowAddImageUI} style={styles.photo} testID="marker-photo" />
 
       <ImageGallery imageData={formData.imageData} styles={imageGalleryStyle} />
 
-      <HideMarkerCheckbox checked={checked} onPress={toggleHidden} />
+      <Checkbox label="Hide Marker" checked={checked} onPress={toggleHidden} testID="marker-hidden" />
 
-      <Pressable
-        style={[styles.button, canSave ? styles.save : styles.saveDisabled]}
-        onPress={() => void HandleMarkerSave()}
-        disabled={!canSave}
-        accessibilityRole="button"
-        accessibilityLabel="Save"
-        accessibilityState={{ disabled: !canSave }}
-        testID="marker-save"
-      >
-        <Text style={canSave ? styles.buttonText : styles.disabledText}>Save</Text>
-      </Pressable>
-
-      <Pressable
-        style={[styles.button, styles.cancel]}
-        onPress={HandleMarkerCancel}
-        accessibilityRole="button"
-        accessibilityLabel="Cancel"
-        testID="marker-cancel"
-      >
-        <Text style={styles.buttonText}>Cancel</Text>
-      </Pressable>
+      <FormButton title="Save" onPress={() => void HandleMarkerSave()} disabled={!canSave} testID="marker-save" />
+      {/* Drawn blue like Save: this form's Cancel is a blue button. */}
+      <FormButton title="Cancel" onPress={HandleMarkerCancel} testID="marker-cancel" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   form: { backgroundColor: '#000', padding: 16, paddingBottom: 70 },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
-  picker: { backgroundColor: '#fff', color: '#000', marginVertical: 4, height: 44 },
-  button: { width: '100%', borderRadius: 6, paddingVertical: 12, alignItems: 'center', marginTop: 12 },
-  photo: { backgroundColor: 'green' },
-  save: { backgroundColor: '#007AFF' },
-  saveDisabled: { backgroundColor: 'grey' },
-  cancel: { backgroundColor: '#007AFF' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  disabledText: { color: 'lightgrey', fontSize: 16, fontWeight: 'bold' },
+  photo: { backgroundColor: 'green', borderColor: 'green' },
 });

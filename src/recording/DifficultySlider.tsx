@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Slider } from '../ui/formControls';
+import { FIELD_HEIGHT, FORM_BLUE } from '../ui/styles';
 import { DifficultyLevels } from '../storage/FileUtils';
 
 export interface DifficultyLevel {
@@ -48,9 +49,9 @@ export function DifficultySlider({ levels, onDifficultyChange, defaultValue }: D
         maximumValue={shown.length - 1}
         step={1}
         value={current}
-        minimumTrackTintColor="#007AFF"
+        minimumTrackTintColor={FORM_BLUE}
         maximumTrackTintColor="#ccc"
-        thumbTintColor="#007AFF"
+        thumbTintColor={FORM_BLUE}
         onValueChange={handleValueChange}
         accessibilityLabel="Difficulty"
         testID="difficulty-slider"
@@ -77,7 +78,7 @@ export function DifficultySlider({ levels, onDifficultyChange, defaultValue }: D
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center', width: '100%' },
-  slider: { width: '90%', height: 40 },
+  slider: { width: '90%', height: FIELD_HEIGHT },
   labels: { width: '90%', flexDirection: 'row', justifyContent: 'space-between' },
   label: { color: '#555', fontSize: 14 },
   selected: { color: '#007AFF', fontWeight: 'bold' },

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Picker } from '../ui/formControls';
+import { Checkbox, FormButton, LabelledField, LabelledPicker } from '../ui/formFields';
 import { darkStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { SurfaceConditionChoices } from '../storage/FileUtils';
 import { DifficultySlider } from './DifficultySlider';
 
 /** The fields the form reports; the values live in the tracking screen's form state. */
-export type SegmentFormField = 'title' | 'description' | 'inspectionRating' | 'difficulty' | 'surfaceCondition' | 'includeInStats';
+export type SegmentFormField =
+  'title' | 'description' | 'inspectionRating' | 'difficulty' | 'surfaceCondition' | 'includeInStats';
 
 export interface SaveSegmentFormProps {
   formData: { title?: string; description?: string; inspectionRating?: number | string | null };
@@ -18,11 +19,6 @@ export interface SaveSegmentFormProps {
 }
 
 const DEFAULT_SURFACE_CODE = '3';
-
-/** Keeps the digits 0-9 only; the rating's range is not checked. */
-export function ratingDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
 
 /** Describes a finished ride before it is saved; every change is reported at once. */
 export function SaveSegmentForm({ formData, onChange, onSave, onCancel }: SaveSegmentFormProps) {
@@ -57,85 +53,46 @@ export function SaveSegmentForm({ formData, onChange, onSave, onCancel }: SaveSe
 
   return (
     <ScrollView style={darkStyle.container} contentContainerStyle={styles.content} testID="SaveSegmentForm">
-      <Text style={darkStyle.label}>Title:</Text>
-      <TextInput
-        style={darkStyle.input}
+      <LabelledField
+        label="Title:"
         value={formData.title ?? ''}
         onChangeText={(text) => onChange('title', text)}
-        accessibilityLabel="Title"
         testID="segment-title"
       />
-
-      <Text style={darkStyle.label}>Description:</Text>
-      <TextInput
-        style={[darkStyle.input, styles.multiline]}
+      <LabelledField
+        label="Description:"
         value={formData.description ?? ''}
         onChangeText={(text) => onChange('description', text)}
         multiline
-        numberOfLines={4}
-        accessibilityLabel="Description"
         testID="segment-description"
       />
-
-      <Text style={darkStyle.label}>Rating:</Text>
-      <TextInput
-        style={darkStyle.input}
+      <LabelledField
+        label="Rating:"
         value={rating}
-        onChangeText={(text) => onChange('inspectionRating', ratingDigits(text))}
-        keyboardType="numeric"
-        inputMode="numeric"
-        accessibilityLabel="Rating"
+        onChangeText={(text) => onChange('inspectionRating', text)}
+        digits
         testID="segment-rating"
       />
 
       <Text style={darkStyle.label}>Difficulty:</Text>
       <DifficultySlider defaultValue={0} onDifficultyChange={(value) => handleFormEntry('difficulty', value)} />
 
-      <Text style={darkStyle.label}>Surface Condition:</Text>
-      <Picker
+      <LabelledPicker
+        label="Surface Condition:"
+        choices={SurfaceConditionChoices}
         selectedValue={surfaceCode}
-        onValueChange={(code) => handleSurfacePicker(String(code))}
-        style={styles.picker}
-        accessibilityLabel="Surface Condition"
+        onValueChange={handleSurfacePicker}
         testID="segment-surface"
-      >
-        {SurfaceConditionChoices.map((choice) => (
-          <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
-        ))}
-      </Picker>
+      />
 
-      <Pressable
-        style={styles.checkboxRow}
-        onPress={toggleInclude}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: includeInStats }}
-        aria-checked={includeInStats}
-        accessibilityLabel="Include In Stats"
-        testID="segment-include"
-      >
-        <View style={[styles.checkbox, includeInStats ? styles.checked : styles.unchecked]} />
-        <Text style={[styles.checkboxText, !includeInStats && styles.struck]}>Include In Stats</Text>
-      </Pressable>
+      <Checkbox label="Include In Stats" checked={includeInStats} onPress={toggleInclude} testID="segment-include" />
 
-      <Pressable style={[darkStyle.button, styles.button]} onPress={onSave} accessibilityRole="button" testID="segment-save">
-        <Text style={darkStyle.buttonText}>Save</Text>
-      </Pressable>
-      <Pressable style={[darkStyle.button, styles.button]} onPress={onCancel} accessibilityRole="button" testID="segment-cancel">
-        <Text style={darkStyle.buttonText}>Cancel</Text>
-      </Pressable>
+      <FormButton title="Save" onPress={onSave} testID="segment-save" />
+      <FormButton title="Cancel" kind="secondary" onPress={onCancel} testID="segment-cancel" />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 70 },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
-  picker: { backgroundColor: '#fff', color: '#000', marginVertical: 4, height: 44 },
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  checkbox: { width: 25, height: 25, borderWidth: 2, borderColor: '#007AFF', borderRadius: 3, marginRight: 10 },
-  checked: { backgroundColor: '#007AFF' },
-  unchecked: { backgroundColor: '#fff' },
-  checkboxText: { color: '#fff', fontSize: 16 },
-  struck: { textDecorationLine: 'line-through' },
-  button: { marginTop: 12 },
 });
