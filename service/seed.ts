@@ -1,6 +1,7 @@
 // The stand-in's data set, generated the same way on every run: segments and
 // markers around two centres, covering every code the app has to cope with.
 // Run `npx tsx service/seed.ts <file.sqlite>` to write it to a database file.
+import { seededRandom } from '../src/compute/seededRandom';
 import { distanceKm } from './geo';
 import { encodeJpeg, encodePng, scenery } from './images';
 
@@ -31,18 +32,6 @@ export const CENTRES: Centre[] = [
   // Where the map's "last query" reference starts.
   { name: 'bay', latitude: 37.78825, longitude: -122.4324 },
 ];
-
-/** Small fast PRNG so the data set is the same on every run. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round = (value: number, decimals: number) => Number(value.toFixed(decimals));
 
@@ -207,12 +196,30 @@ interface MarkerSpec {
 
 // Every marker type 5..14, one the app does not know, one without a title.
 const MARKERS: MarkerSpec[] = [
-  { type: 5, title: 'Restrooms by the pier', description: 'Open 7am to 9pm.', features: 'Accessible, Baby change', images: 2 },
-  { type: 6, title: 'Harbour Caf&#233;', description: 'Coffee and snacks; the title keeps its reference.', features: 'Outdoor seats', images: 3 },
+  {
+    type: 5,
+    title: 'Restrooms by the pier',
+    description: 'Open 7am to 9pm.',
+    features: 'Accessible, Baby change',
+    images: 2,
+  },
+  {
+    type: 6,
+    title: 'Harbour Caf&#233;',
+    description: 'Coffee and snacks; the title keeps its reference.',
+    features: 'Outdoor seats',
+    images: 3,
+  },
   { type: 7, title: 'Sunset lookout', description: '', features: '', images: 1 },
   { type: 8, title: 'Loose gravel', description: 'Slow down before the curve.', features: 'Blind corner', images: '' },
   { type: 9, title: 'Water fountain', description: 'Dog bowl at its base.', features: '', images: 2 },
-  { type: '10', title: 'Skate park', description: 'Bowl, rails and a quarter pipe.', features: 'Lights, Benches, Shade', images: 4 },
+  {
+    type: '10',
+    title: 'Skate park',
+    description: 'Bowl, rails and a quarter pipe.',
+    features: 'Lights, Benches, Shade',
+    images: 4,
+  },
   { type: 11, title: 'Ledge spot', description: '', features: 'Waxed ledge', images: 0 },
   { type: 12, title: 'Old steam clock', description: 'Whistles every quarter hour.', features: '', images: 1 },
   { type: 13, title: 'Free parking', description: 'Two hour limit.', features: '', images: 'trailing' },
@@ -228,12 +235,18 @@ function makeMarkers(
   images: Map<string, StoredImage>,
 ): WireItem[] {
   // Markers sit between the segment slots so their icons do not hide lines.
-  const places = slots(centre, MARKERS.length).map((p) => ({ latitude: p.latitude + 0.0015, longitude: p.longitude + 0.0018 }));
+  const places = slots(centre, MARKERS.length).map((p) => ({
+    latitude: p.latitude + 0.0015,
+    longitude: p.longitude + 0.0018,
+  }));
   return MARKERS.map((spec, i) => {
     const id = firstId + i;
     let imageUrls: string;
     if (typeof spec.images === 'number') {
-      const paths = Array.from({ length: spec.images }, (_, k) => `images/markers/${id}-${k + 1}.${k % 2 === 0 ? 'png' : 'jpg'}`);
+      const paths = Array.from(
+        { length: spec.images },
+        (_, k) => `images/markers/${id}-${k + 1}.${k % 2 === 0 ? 'png' : 'jpg'}`,
+      );
       for (const path of paths) images.set(path, picture(path, random()));
       imageUrls = paths.join(',');
     } else if (spec.images === 'trailing') {
@@ -250,7 +263,10 @@ function makeMarkers(
       title: spec.title,
       description: spec.description,
       features: spec.features,
-      data: JSON.stringify({ type: 'Point', coordinates: [round(places[i].longitude, 7), round(places[i].latitude, 7)] }),
+      data: JSON.stringify({
+        type: 'Point',
+        coordinates: [round(places[i].longitude, 7), round(places[i].latitude, 7)],
+      }),
       dateCreated: new Date(Date.UTC(2024, 4, 1 + i, 9, 30, 0)).toISOString(),
       imageUrls,
     };
@@ -268,7 +284,7 @@ function picture(path: string, hue: number): StoredImage {
 }
 
 export function generateDataSet(): DataSet {
-  const random = mulberry32(0x52_4c_54); // fixed seed
+  const random = seededRandom(0x52_4c_54); // fixed seed
   const images = new Map<string, StoredImage>();
   const segments: WireItem[] = [];
   const markers: WireItem[] = [];
@@ -281,7 +297,7 @@ export function generateDataSet(): DataSet {
 
 /** A data set of `count` long segments in a row north of a point (for benchmarks). */
 export function generateLongSegments(centre: Centre, count: number, points: number): DataSet {
-  const random = mulberry32(7);
+  const random = seededRandom(7);
   const segments: WireItem[] = [];
   for (let i = 0; i < count; i++) {
     const slot = { latitude: centre.latitude + (i - count / 2) * 0.00015, longitude: centre.longitude };

@@ -1,19 +1,10 @@
 /** Track builders shared by the computation tests and the benchmark. */
 import { CalculateSpeed, type MetricPoint } from './metrics';
+import { seededRandom } from './seededRandom';
+
+export { seededRandom };
 
 const HOUR = 3600000;
-
-/** Small deterministic generator (mulberry32), so random tracks repeat run to run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A ride-like track: fixes a few metres and about 3 s apart, wandering from a start point. */
 export function randomTrack(
