@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { log } from '../platform/log';
-import type { LatLng, MapHandle } from '../platform/mapview/types';
+import type { MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
 import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
 import { fixedHalfUp, localDateTimeText } from './format';
 import { SlideMenu } from './SlideMenu';
-import { CARD_MAP_POINTS, DETAILS_INITIAL_REGION, FIT_PADDING, fullTrackPoints, thinForDrawing } from './trackMap';
+import { CARD_MAP_POINTS, DETAILS_INITIAL_REGION, fitToPolyline, fullTrackPoints, thinForDrawing } from './trackMap';
 
 export interface ActivityCardStyle {
   cardContainer?: StyleProp<ViewStyle>;
@@ -28,11 +28,6 @@ export interface ActivityCardProps {
   style: ActivityCardStyle;
 }
 
-/** Fits the card's map to its track; nothing without a map or points. */
-export function fitToPolyline(map: MapHandle | null | undefined, points: readonly LatLng[]): void {
-  if (!map || points.length === 0) return;
-  map.fitToCoordinates([...points], { edgePadding: FIT_PADDING, animated: true });
-}
 
 /** The card's distance text: the feed's figure rounded to one decimal, then "km". */
 export function cardDistanceText(distance: unknown): string {

@@ -19,7 +19,7 @@ import { DetailItem, type DetailItemStyles } from './DetailItem';
 import { ElevationGraph, type ElevationPoint } from './ElevationGraph';
 import { fixedHalfUp, readDecimal, roundHalfUp } from './format';
 import { SpeedGraph } from './SpeedGraph';
-import { DETAILS_INITIAL_REGION, FIT_PADDING, fullTrackPoints } from './trackMap';
+import { DETAILS_INITIAL_REGION, fitToPolyline, fullTrackPoints } from './trackMap';
 
 export interface DetailsImage {
   path: string;
@@ -64,17 +64,7 @@ interface SpeedPoint {
 
 const PHOTO_MARKER_TYPE = 7;
 
-/**
- * Fits the map to the points. The fit asks for no minimum zoom: a street-level
- * floor would cut most tracks, and the whole track must stay in view.
- */
-export function fitToPolyline(map: MapHandle | null | undefined, points: readonly LatLng[] | null | undefined): void {
-  if (!map || !points || points.length === 0) {
-    log.info('Map or coordinates not defined', map ? 'map' : map, points);
-    return;
-  }
-  map.fitToCoordinates([...points], { edgePadding: FIT_PADDING, animated: true });
-}
+const MISSING_FIT = 'Map or coordinates not defined';
 
 /** A whole number drawn evenly from 0 up to 1000000000. */
 function newMapIdentity(): number {
@@ -116,10 +106,10 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
 
   // Fit to the simplified track whenever it changes and the map exists.
   useEffect(() => {
-    if (simplified && simplified.length > 0 && mapRef.current) fitToPolyline(mapRef.current, simplified);
+    if (simplified && simplified.length > 0 && mapRef.current) fitToPolyline(mapRef.current, simplified, MISSING_FIT);
   }, [simplified]);
 
-  const handleMapReady = useCallback(() => fitToPolyline(mapRef.current, trackPoints), [trackPoints]);
+  const handleMapReady = useCallback(() => fitToPolyline(mapRef.current, trackPoints, MISSING_FIT), [trackPoints]);
   const setMap = useCallback((handle: MapHandle | null) => {
     mapRef.current = handle;
   }, []);

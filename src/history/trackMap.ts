@@ -1,10 +1,28 @@
 import type { MetricPoint } from '../compute/metrics';
-import type { LatLng } from '../platform/mapview/types';
+import { log } from '../platform/log';
+import type { LatLng, MapHandle } from '../platform/mapview/types';
 
 /** Where the card and details maps start before they are fitted to a track. */
 export const DETAILS_INITIAL_REGION = { latitude: 49.2827, longitude: -123.1207, latitudeDelta: 0.05, longitudeDelta: 0.05 };
 
-export const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
+const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
+
+/**
+ * Fits a map to the points, asking for no minimum zoom: a street-level floor
+ * would cut most tracks, and the whole track must stay in view. Without a map
+ * or points nothing moves; `missingLine`, when given, is logged then.
+ */
+export function fitToPolyline(
+  map: MapHandle | null | undefined,
+  points: readonly LatLng[] | null | undefined,
+  missingLine?: string,
+): void {
+  if (!map || !points || points.length === 0) {
+    if (missingLine !== undefined) log.info(missingLine, map ? 'map' : map, points);
+    return;
+  }
+  map.fitToCoordinates([...points], { edgePadding: FIT_PADDING, animated: true });
+}
 
 /** Each point as latitude and longitude, a missing value counting as 0; one point at 0, 0 without a track. */
 export function fullTrackPoints(coordinates: readonly MetricPoint[] | null | undefined): LatLng[] {
