@@ -3,12 +3,22 @@ import { PermissionsAndroid } from 'react-native';
 
 import { GeoErrorCode, type GeoPosition, type Geolocation } from './types';
 
+/**
+ * The library sends Android's Location.getAltitude() whether or not the fix
+ * has one, and that is exactly 0.0 when it has none (a network fix, or GPS
+ * without a vertical solution). A measured height is never exactly zero to
+ * the last bit, so 0 is read as "no altitude", as the web reports it.
+ */
+function altitudeOf(altitude: number | null | undefined): number | null {
+  return typeof altitude === 'number' && Number.isFinite(altitude) && altitude !== 0 ? altitude : null;
+}
+
 const toPosition = (p: { coords: GeoPosition['coords']; timestamp: number }): GeoPosition => ({
   coords: {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy ?? null,
-    altitude: p.coords.altitude ?? null,
+    altitude: altitudeOf(p.coords.altitude),
     speed: p.coords.speed ?? null,
     heading: p.coords.heading ?? null,
   },
