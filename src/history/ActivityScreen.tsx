@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { SlidePanel } from '../ui/slidePanel';
 import { darkStyle } from '../ui/styles';
 import { CalculateTotalDistance } from '../compute/feedMetrics';
-import { facility } from '../platform/registry';
 import type { ActivityItem } from '../storage/FileUtils';
 import { ActivityCard } from './ActivityCard';
 import { CloseViewButton } from './CloseViewButton';
@@ -22,22 +22,16 @@ const LOGO = require('../../assets/Images/logo2.png');
 
 /** The list asks for the next page when less than 0.7 visible heights of content remain below. */
 export const END_NEAR_THRESHOLD = 0.7;
-const SLIDE_MS = 500;
 
 /** The saved segments newest first, with the details panel and the editor. */
 export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: ActivityScreenProps) {
-  const { height: windowHeight } = facility('window').useWindowSize();
   const { controller, state } = useFeedController(savedSegmentDirectory);
-  const [panelPosition] = useState(() => new Animated.Value(windowHeight));
 
   // Started before the first paint, so the screen never flashes its empty
   // view and the directory is listed a frame sooner.
   useLayoutEffect(() => controller.start(), [controller]);
 
   const { panelOpen } = state;
-  useEffect(() => {
-    Animated.timing(panelPosition, { toValue: panelOpen ? 0 : windowHeight, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [panelOpen, panelPosition, windowHeight]);
 
   const gotoTracker = useCallback(() => onDisplayChange('tracker'), [onDisplayChange]);
 
@@ -90,18 +84,14 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
           ListFooterComponent={loadingMore ? <ActivityIndicator size="large" color="blue" testID="feed-loading-more" /> : null}
         />
       ) : null}
-      <Animated.View
-        style={[darkStyle.slideUpPanel, styles.panel, { top: panelPosition }]}
-        testID="details-panel"
-        aria-hidden={!panelOpen}
-      >
+      <SlidePanel open={panelOpen} style={[darkStyle.slideUpPanel, styles.panel]} testID="details-panel">
         <ScrollView style={styles.panelScroll} testID="details-scroll">
           <ErrorBoundary resetKey={selected?.path} actionLabel="Close" onAction={controller.handleSlideDown} testID="details-failure">
             <ActivityCardDetails activityData={selected} />
           </ErrorBoundary>
         </ScrollView>
         <CloseViewButton style={darkStyle} text="Close" onPress={controller.handleSlideDown} />
-      </Animated.View>
+      </SlidePanel>
       {editing ? (
         <View style={StyleSheet.absoluteFill}>
           <ErrorBoundary actionLabel="Back to the feed" onAction={controller.OnEditReturn} testID="editor-failure">
@@ -122,6 +112,6 @@ const styles = StyleSheet.create({
   emptyText: { color: '#eee', fontSize: 18 },
   list: { flex: 1, backgroundColor: '#000' },
   listContent: { padding: 8, backgroundColor: '#000' },
-  panel: { height: '100%', width: '100%', paddingTop: 20, paddingHorizontal: 20 },
+  panel: { paddingTop: 20, paddingHorizontal: 20 },
   panelScroll: { flex: 1 },
 });

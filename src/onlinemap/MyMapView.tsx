@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { SlidePanel } from '../ui/slidePanel';
 import { darkStyle, segmentStyle } from '../ui/styles';
 import { CloseViewButton, SegmentMapDetails } from '../history';
 import { log } from '../platform/log';
@@ -36,7 +37,6 @@ export interface MyMapViewProps {
   testID?: string;
 }
 
-const SLIDE_MS = 500;
 const CENTRE_MS = 1000;
 const MARKER_CENTRE_MS = 500;
 const FIX_DELTA = 0.05;
@@ -64,7 +64,6 @@ export function InitializeImageLoadingStates(marker: ServerMarker | undefined): 
 /** The online map: the service's segments as lines coloured by difficulty, its markers as icons, and a details panel. */
 export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
   const { MapView, Polyline, Marker } = facility('mapview');
-  const { height: windowHeight } = facility('window').useWindowSize();
 
   const [segments, setSegments] = useLiveState<ServerSegment[]>([]);
   const [lines, setLines, linesRef] = useLiveState<SegmentLine[]>([]);
@@ -85,11 +84,7 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
   const stripRef = useRef<ScrollView | null>(null);
   const pressFilter = useRef(createPressFilter()).current;
   const mounted = useRef(true);
-  const windowHeightRef = useRef(windowHeight);
-  useEffect(() => {
-    windowHeightRef.current = windowHeight;
-  }, [windowHeight]);
-  const [panelPosition] = useState(() => new Animated.Value(windowHeight));
+  const [panelOpen, setPanelOpen] = useState(false);
 
   // Answers that arrive after the screen was left are dropped with it.
   const [lists] = useState<MapLists>(() => ({
@@ -103,21 +98,15 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
     },
   }));
 
-  const handleSlideUp = useCallback(() => {
-    Animated.timing(panelPosition, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [panelPosition]);
+  const handleSlideUp = useCallback(() => setPanelOpen(true), []);
 
   const handleSlideDown = useCallback(() => {
     setSelectedIndex(-1);
     setSelectedSegment(-1);
     setMarkerShown(false);
     setSegmentShown(false);
-    Animated.timing(panelPosition, {
-      toValue: windowHeightRef.current,
-      duration: SLIDE_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [panelPosition, setSelectedIndex, setSelectedSegment, setMarkerShown, setSegmentShown]);
+    setPanelOpen(false);
+  }, [setSelectedIndex, setSelectedSegment, setMarkerShown, setSegmentShown]);
 
   const animateTo = useCallback((region: Region, durationMs: number) => {
     try {
@@ -313,7 +302,7 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
         onToggleMarkers={() => setMarkersVisible(!markersVisibleRef.current)}
         onToggleSegments={() => setSegmentsVisible(!segmentsVisibleRef.current)}
       />
-      <Animated.View style={[darkStyle.slideUpPanel, styles.panel, { top: panelPosition }]} testID="map-details-panel">
+      <SlidePanel open={panelOpen} style={darkStyle.slideUpPanel} testID="map-details-panel">
         <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
           {segmentShown ? (
             <SegmentMapDetails
@@ -337,7 +326,7 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
           ) : null}
         </ScrollView>
         <CloseViewButton style={darkStyle} text="Close" onPress={handleSlideDown} />
-      </Animated.View>
+      </SlidePanel>
     </View>
   );
 }
@@ -345,7 +334,6 @@ export function MyMapView({ testID = 'MyMapView' }: MyMapViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, position: 'relative', overflow: 'hidden' },
   map: { flex: 1 },
-  panel: { height: '100%' },
   panelScroll: { flex: 1 },
   panelContent: { padding: 16 },
 });
