@@ -13,6 +13,14 @@ export interface StoredFileUrls {
   objectUrlForPath(path: string): Promise<string | null>;
 }
 
+/**
+ * Without a placeholder the web <Image> draws its address while it loads, so
+ * the browser fetches it up to three times (loader, picture, background); an
+ * address that fails is not kept and is fetched again by each. With one, only
+ * the loader fetches, and the picture is drawn from its cached answer.
+ */
+const TRANSPARENT_PIXEL = { uri: 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7' };
+
 /** Stored photos are served by the web file store, which the installer hands over. */
 export function webImageSources(store: StoredFileUrls): ImageSources {
   function useImageUri(uri: string): string | null {
@@ -32,5 +40,5 @@ export function webImageSources(store: StoredFileUrls): ImageSources {
     if (!stored) return uri;
     return resolved?.uri === uri ? resolved.url : null;
   }
-  return createImageSources(useImageUri);
+  return createImageSources(useImageUri, TRANSPARENT_PIXEL);
 }
