@@ -2,6 +2,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, screenshot, type AppPage } from './harness/browser';
 import { listStoredFiles, openAppWithFiles, readStoredFile, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
+import { panelAt, panelTop } from './harness/panel';
+import { afterRender, quiet } from './harness/settle';
 import { until } from './harness/until';
 
 let browser: Browser;
@@ -104,22 +106,22 @@ const pagesRead = (app: AppPage) => {
 
 const cardTitles = (page: Page) => page.getByTestId('card-title').allTextContents();
 
-/** Scrolls the feed's list to its end, again until no further page arrives. */
-async function scrollToEnd(page: Page) {
+/** Scrolls the feed's list to its end, again until it holds `cards` cards and no page is being read. */
+async function scrollToEnd(page: Page, cards: number) {
   const list = page.getByTestId('feed-list');
-  let count = -1;
-  for (let round = 0; round < 10; round++) {
-    await list.evaluate((el) => {
-      // The scrolling element is the list itself or its first scrollable child.
-      const target = el.scrollHeight > el.clientHeight ? el : (el.querySelector('*') as HTMLElement);
-      target.scrollTop = target.scrollHeight;
-    });
-    await page.waitForTimeout(400);
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached' });
-    const now = await page.getByTestId('activity-card').count();
-    if (now === count) return;
-    count = now;
-  }
+  await until(
+    async () => {
+      await list.evaluate((el) => {
+        // The scrolling element is the list itself or its first scrollable child.
+        const target = el.scrollHeight > el.clientHeight ? el : (el.querySelector('*') as HTMLElement);
+        target.scrollTop = target.scrollHeight;
+      });
+      const [count, loading] = await Promise.all([page.getByTestId('activity-card').count(), page.getByTestId('feed-loading-more').count()]);
+      return { count, loading };
+    },
+    (now) => now.count === cards && now.loading === 0,
+    `${cards} cards`,
+  );
 }
 
 async function waitForFeed(page: Page) {
@@ -127,15 +129,8 @@ async function waitForFeed(page: Page) {
   await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
 }
 
-/** The details panel's top edge, measured from the top of the feed's area. */
-async function panelTop(page: Page): Promise<number> {
-  const [panel, screen] = await Promise.all([page.getByTestId('details-panel').boundingBox(), page.getByTestId('ActivityScreen').boundingBox()]);
-  return Math.round(panel!.y - screen!.y);
-}
-
-async function waitForPanelTop(page: Page, top: number) {
-  await until(() => panelTop(page), (y) => y === top, 'the panel', 3000);
-}
+const feedPanelTop = (page: Page) => panelTop(page, 'feed');
+const waitForPanelTop = (page: Page, top: number) => panelAt(page, 'feed', top);
 
 /** Where the graph marker stands on the details map, in pixels from the map's corner. */
 async function markerPlace(panel: Locator): Promise<{ x: number; y: number }> {
@@ -176,12 +171,12 @@ test('seven files: newest first, pages of 3, 3 and 1 as the list scrolls, and da
   expect((await cardTitles(page)).slice(0, 3)).toEqual(['Ride 7', '', 'Ride 5']);
   await page.getByTestId('activity-card-0').getByTestId('card-map').waitFor();
   // Only the pages that fill the screen are read before the first scroll.
-  await page.waitForTimeout(500);
+  await quiet(page);
   const beforeScroll = pagesRead(app);
   expect(beforeScroll[0]).toBe(3);
   expect(beforeScroll.reduce((a, b) => a + b, 0)).toBeLessThan(7);
 
-  await scrollToEnd(page);
+  await scrollToEnd(page, 7);
   expect(await cardTitles(page)).toEqual(['Ride 7', '', 'Ride 5', 'Ride 4', '', 'Ride 2', 'Ride 1']);
   expect(pagesRead(app)).toEqual([3, 3, 1]);
   for (const index of [1, 4]) {
@@ -192,7 +187,7 @@ test('seven files: newest first, pages of 3, 3 and 1 as the list scrolls, and da
   }
   expect(await page.getByTestId('card-map').count()).toBe(5);
   // Its details have nothing to show.
-  const hidden = await panelTop(page);
+  const hidden = await feedPanelTop(page);
   await page.getByRole('button', { name: 'Untitled segment, 0.0km' }).nth(1).click();
   const panel = page.getByTestId('details-panel');
   await waitForPanelTop(page, 0);
@@ -202,8 +197,8 @@ test('seven files: newest first, pages of 3, 3 and 1 as the list scrolls, and da
   await waitForPanelTop(page, hidden);
 
   // Nothing is read after the last page, however far the list is pushed.
-  await scrollToEnd(page);
-  await page.waitForTimeout(500);
+  await scrollToEnd(page, 7);
+  await quiet(page);
   expect(progress(app)).toHaveLength(7);
   expect(unexpectedErrors(app)).toEqual([]);
   await app.context.close();
@@ -236,7 +231,7 @@ describe('a card and its details', () => {
     await card.getByTestId('card-map').waitFor();
     expect(await card.getByTestId('card-photos').getByRole('button', { name: /^Photo \d$/ }).count()).toBe(3);
 
-    const hidden = await panelTop(page);
+    const hidden = await feedPanelTop(page);
     expect(hidden).toBeGreaterThan(500);
     await page.getByRole('button', { name: `Seawall loop, ${date}, 1.3km` }).click();
     await waitForPanelTop(page, 0);
@@ -371,8 +366,7 @@ test('delete: Cancel keeps the file; OK removes it and the feed starts again fro
   const app = await openAppWithFiles(browser, files, GEO);
   const { page } = app;
   await waitForFeed(page);
-  await scrollToEnd(page);
-  expect(await page.getByTestId('activity-card').count()).toBe(9);
+  await scrollToEnd(page, 9);
 
   // The eighth card (third page) is "Ride 2".
   const card = page.getByTestId('activity-card-7');
@@ -385,7 +379,7 @@ test('delete: Cancel keeps the file; OK removes it and the feed starts again fro
   await dialog.getByText('Are you sure you want to delete this record?').waitFor();
   // Not dismissable: a press outside leaves it up.
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(200);
+  await afterRender(page);
   expect(await dialog.count()).toBe(1);
   await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -403,7 +397,7 @@ test('delete: Cancel keeps the file; OK removes it and the feed starts again fro
   expect((await cardTitles(page)).slice(0, 3)).toEqual(['Ride 9', 'Ride 8', 'Ride 7']);
   // The reload read the first page of the eight names first.
   expect(progress(app).slice(readsBefore, readsBefore + 3).sort()).toEqual(['1 of 3', '2 of 3', '3 of 3']);
-  await scrollToEnd(page);
+  await scrollToEnd(page, 8);
   expect(await cardTitles(page)).toEqual(['Ride 9', 'Ride 8', 'Ride 7', 'Ride 6', 'Ride 5', 'Ride 4', 'Ride 3', 'Ride 1']);
   expect(unexpectedErrors(app)).toEqual([]);
   await app.context.close();

@@ -8,6 +8,7 @@ import { FIXTURE_PHOTO } from '../src/platform/camera/testing';
 import { GetTotalDistance } from '../src/recording/trackingMetrics';
 import { answerAlert, appUrl, launchBrowser, openApp, screenshot, type AppPage } from './harness/browser';
 import { chartBars } from './harness/chart';
+import { panelAt, panelTop } from './harness/panel';
 import { listStoredFiles, readStoredBytes, readStoredFile, WEB_SEGMENTS } from './harness/seed';
 import { until } from './harness/until';
 
@@ -56,11 +57,6 @@ async function shows(element: Locator, expected: string) {
   await until(() => element.textContent(), (t) => t === expected, `"${expected}"`);
 }
 
-/** A slide-up panel's top edge relative to its screen's area. */
-async function panelTop(page: Page, panelId = 'details-panel', screenId = 'ActivityScreen'): Promise<number> {
-  const [panel, screen] = await Promise.all([page.getByTestId(panelId).boundingBox(), page.getByTestId(screenId).boundingBox()]);
-  return Math.round(panel!.y - screen!.y);
-}
 
 interface StoredSegment {
   title: string;
@@ -184,9 +180,9 @@ test('a rider records a ride with a photo, finds it in the feed, details, stats 
   await shoot(page, 'journey-3-feed');
 
   // Details: figures, graphs and the photo where it was taken.
-  const hidden = await panelTop(page);
+  const hidden = await panelTop(page, 'feed');
   await card.getByTestId('card-title').click();
-  await until(() => panelTop(page), (y) => y === 0, 'the details panel');
+  await panelAt(page, 'feed', 0);
   const panel = page.getByTestId('details-panel');
   await shows(panel.getByTestId('details-name'), 'Seawall after work');
   await panel.getByText('Difficulty: Intermediate').waitFor();
@@ -212,7 +208,7 @@ test('a rider records a ride with a photo, finds it in the feed, details, stats 
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
   await panel.getByRole('button', { name: 'Close' }).click();
-  await until(() => panelTop(page), (y) => y === hidden, 'the panel to go down');
+  await panelAt(page, 'feed', hidden);
 
   // A better title, through the card's menu.
   await card.getByRole('button', { name: 'Menu' }).click();
@@ -284,7 +280,7 @@ test('a rider records a ride with a photo, finds it in the feed, details, stats 
   await shows(page.getByTestId('marker-title'), 'Skate park Skate park');
   await details.getByText('Bowl, rails and a quarter pipe.').waitFor();
   await details.getByText('Lights, Benches, Shade').waitFor();
-  await until(() => panelTop(page, 'map-details-panel', 'MyMapView'), (y) => y === 0, 'the marker panel');
+  await panelAt(page, 'map', 0);
   await shoot(page, 'journey-7-map-marker');
   await button(page, 'Close').click();
   await details.waitFor({ state: 'detached' });

@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { startPathDataService, type Failure, type PathDataService } from '../service/pathDataService';
 import { appUrl, launchBrowser, newAppContext, screenshot, type AppPage } from './harness/browser';
 import { E2E, serviceUrl } from './harness/config';
+import { panelAt, panelTop } from './harness/panel';
+import { afterRender } from './harness/settle';
 import { until } from './harness/until';
 
 // This file's own stand-in: the app's requests to the shared one are routed
@@ -40,23 +42,41 @@ type Item = Record<string, unknown>;
 
 interface MapPage extends AppPage {
   log: LogEntry[];
+  /** Read queries whose answer the page has taken in (or lost). */
+  received: () => number;
 }
 
-/** Opens the app at the harbour with the position granted, and shows the Map tab. */
-async function openMap(options: { imageDelayMs?: number } = {}): Promise<MapPage> {
+/** A switch that holds answers until the test lets them go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((ok) => (open = ok));
+  return { open, opened };
+}
+
+/**
+ * Opens the app at the harbour with the position granted, and shows the Map tab.
+ * Playwright's clock runs the page's time (flowing until a test pauses it).
+ * With `images`, marker images are answered only once that gate is opened.
+ */
+async function openMap(options: { images?: ReturnType<typeof gate> } = {}): Promise<MapPage> {
   const app = await newAppContext(browser, { permissions: ['geolocation'], geolocation: HARBOUR });
+  await app.page.clock.install();
   const log: LogEntry[] = [];
   app.page.on('console', (msg) => {
     const entry: LogEntry = { type: msg.type(), text: msg.text() };
     log.push(entry);
     void Promise.all(msg.args().map((a) => a.jsonValue().catch(() => undefined))).then((values) => (entry.values = values));
   });
+  let received = 0;
+  const isQuery = (url: string) => /\/api2\/(segments|markers)\/read/.test(url);
+  app.page.on('requestfinished', (r) => void (isQuery(r.url()) && received++));
+  app.page.on('requestfailed', (r) => void (isQuery(r.url()) && received++));
   const shared = serviceUrl();
   await app.context.route(
     (url) => url.origin === shared,
     async (route) => {
       const url = route.request().url().replace(shared, service.url);
-      if (options.imageDelayMs && url.includes('/images/')) await new Promise((ok) => setTimeout(ok, options.imageDelayMs));
+      if (options.images && url.includes('/images/')) await options.images.opened;
       await route.continue({ url }).catch(() => undefined);
     },
   );
@@ -64,7 +84,7 @@ async function openMap(options: { imageDelayMs?: number } = {}): Promise<MapPage
   await app.page.getByTestId('app-root').waitFor();
   await app.page.getByRole('tab', { name: 'Map' }).click();
   await app.page.getByTestId('MyMapView').waitFor();
-  return { ...app, log };
+  return { ...app, log, received: () => received };
 }
 
 /** The app's read queries as the stand-in received them, as "kind lat,lon". */
@@ -75,12 +95,20 @@ const queries = () =>
     .map((r) => `${r.kind} ${r.params.lat},${r.params.lon}`);
 const answered = () => service.control.requests().filter((r) => (r.kind === 'segments' || r.kind === 'markers') && r.status !== 0);
 
-const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Waits until `count` queries have been answered and the page has drawn what they brought. */
-async function settled(count: number) {
-  await until(() => answered().length, (n) => n >= count);
-  await pause(400);
+let flushes = 0;
+/** Waits until every console line the page wrote so far has reached the test. */
+async function flushLog(app: MapPage) {
+  const tag = `e2e-flush-${++flushes}`;
+  await app.page.evaluate((t) => console.log(t), tag);
+  await until(() => app.log.some((e) => e.text === tag), Boolean, 'the page\'s console lines');
+}
+
+/** Waits until `count` queries have been answered, the page has taken the answers in and drawn what they brought. */
+async function settled(app: MapPage, count: number) {
+  await until(() => answered().length, (n) => n >= count, `${count} answered queries`);
+  await until(() => app.received(), (n) => n >= count, `${count} answers taken in by the page`);
+  await afterRender(app.page);
 }
 
 const entries = (app: MapPage, start: string) => app.log.filter((e) => e.text.startsWith(start));
@@ -150,7 +178,8 @@ async function dragNorth(app: MapPage, region: Region, degrees: number) {
   await app.page.mouse.move(x, y0);
   await app.page.mouse.down();
   await app.page.mouse.move(x, y0 + dy, { steps: 25 });
-  await pause(200);
+  // Leaflet glides on with the moves of the last 50 ms before the release; on the page's clock there are none.
+  await app.page.clock.fastForward(200);
   await app.page.mouse.up();
 }
 
@@ -163,7 +192,7 @@ async function openMenuAndFlip(page: Page, ...labels: string[]) {
 /** A harbour map, zoomed out far enough that drags of a few tenths of a degree fit in the view. */
 async function zoomedOutMap() {
   const app = await openMap();
-  await settled(4);
+  await settled(app, 4);
   const region = await zoom(app, 'out', 6);
   return { app, region };
 }
@@ -172,13 +201,7 @@ async function zoomedOutMap() {
 async function closePanel(page: Page) {
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   const height = (await page.getByTestId('MyMapView').boundingBox())!.height;
-  await until(() => panelTop(page), (top) => top >= height - 1);
-}
-
-/** How far the details panel's top edge is below the map screen's. */
-async function panelTop(page: Page) {
-  const [panel, screen] = await Promise.all([page.getByTestId('map-details-panel').boundingBox(), page.getByTestId('MyMapView').boundingBox()]);
-  return panel!.y - screen!.y;
+  await until(() => panelTop(page, 'map'), (top) => top >= height, 'the panel below the screen');
 }
 
 async function dragAndSettle(app: MapPage, degrees: number): Promise<Region> {
@@ -189,7 +212,7 @@ async function dragAndSettle(app: MapPage, degrees: number): Promise<Region> {
 
 test('the Map tab draws the stand-in’s lines by difficulty and its markers as icons; the first position is queried there', async () => {
   const app = await openMap();
-  await settled(4);
+  await settled(app, 4);
   // The default point first, then the rider's position: segments before markers each time.
   const sent = queries();
   expect([...sent].sort()).toEqual(
@@ -230,30 +253,36 @@ test('dragging the map 0.15° north queries nothing, 0.21° queries there; with 
   const { app } = await zoomedOutMap();
   const start = queries().length;
 
+  // A move that queries logs "fetching data: " in the same step as its region.
+  const fetching = () => entries(app, 'fetching data: ').length;
+  const fetched = fetching();
   const near = await dragAndSettle(app, 0.15);
   expect(near.latitude - HARBOUR.latitude).toBeGreaterThan(0.13);
   expect(near.latitude - HARBOUR.latitude).toBeLessThan(0.19);
-  await pause(500);
+  await flushLog(app);
+  expect(fetching()).toBe(fetched);
   expect(queries()).toHaveLength(start);
 
   const far = await dragAndSettle(app, 0.06);
   expect(far.latitude - HARBOUR.latitude).toBeGreaterThan(0.2);
-  await settled(start + 2);
+  await settled(app, start + 2);
   expect(queries().slice(start)).toEqual([`segments ${far.latitude},${far.longitude}`, `markers ${far.latitude},${far.longitude}`]);
 
   await openMenuAndFlip(app.page, 'Hide Markers', 'Hide Segments');
   expect(await lineStrokes(app.page)).toEqual([]);
   expect(await markerIcons(app.page).count()).toBe(0);
   const logged = entries(app, 'onRegionChangeComplete: ').length;
+  // The release ends the move at once (nothing to glide on), so its handling is over when the log is flushed.
   await dragNorth(app, far, 0.25);
-  await pause(800);
-  expect(queries()).toHaveLength(start + 2);
+  await flushLog(app);
   expect(entries(app, 'onRegionChangeComplete: ')).toHaveLength(logged);
+  expect(fetching()).toBe(fetched + 1);
+  expect(queries()).toHaveLength(start + 2);
 
   // Segments shown again: the next move queries, at the centre the map now has.
   await openMenuAndFlip(app.page, 'Show Segments');
   const moved = await dragAndSettle(app, 0.01);
-  await settled(start + 4);
+  await settled(app, start + 4);
   expect(queries().slice(start + 2)).toEqual([`segments ${moved.latitude},${moved.longitude}`, `markers ${moved.latitude},${moved.longitude}`]);
   expect(app.errors).toEqual([]);
   await app.context.close();
@@ -261,7 +290,7 @@ test('dragging the map 0.15° north queries nothing, 0.21° queries there; with 
 
 test('a press 0.0014° from a line’s point opens its details; 0.0016° away finds nothing; a second press 300 ms later does not act', async () => {
   const app = await openMap();
-  await settled(4);
+  await settled(app, 4);
   await openMenuAndFlip(app.page, 'Hide Markers');
   const region = await zoom(app, 'in', 2);
 
@@ -301,19 +330,26 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   const far = await at(chosen.far);
   const near = await at(chosen.near);
 
+  // The page's time stands still between the presses but for the steps the test makes.
+  const clock = app.page.clock;
+  await clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
   await app.page.mouse.click(far.x, far.y);
   await until(() => entries(app, 'Nothing Found: ').length, (n) => n === 1);
   const pressed = (await until(() => entries(app, 'Nothing Found: ')[0]?.values, (v) => v !== undefined))?.[1] as { latitude: number; longitude: number };
   expect(Math.abs(pressed.latitude - chosen.far[0])).toBeLessThan(0.00005);
   // 300 ms later: ignored, although it would hit the line.
-  await pause(300);
+  await clock.runFor(300);
   await app.page.mouse.click(near.x, near.y);
-  await pause(300);
+  await flushLog(app);
   expect(entries(app, 'PolylineClick: ')).toHaveLength(0);
   await expect(app.page.getByTestId('segment-details').count()).resolves.toBe(0);
 
-  await pause(1000);
+  // 1000 ms after the ignored press, which counts as the one before.
+  await clock.runFor(1000);
   await app.page.mouse.click(near.x, near.y);
+  await flushLog(app);
+  expect(entries(app, 'PolylineClick: ')).toHaveLength(1);
+  await clock.resume();
   await app.page.getByTestId('segment-details').waitFor();
   await expect(app.page.getByTestId('details-name').textContent()).resolves.toBe(chosen.item.name);
   const rating = chosen.item.inspectionRating as number;
@@ -321,7 +357,7 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   await expect(app.page.getByTestId('detail-Rating').textContent()).resolves.toBe(`Rating${'★'.repeat(full)}${'☆'.repeat(5 - full)}${rating}/10`);
   expect(await lineStrokes(app.page)).toContain('yellow/13');
   // The panel covers the screen once it is up.
-  await until(() => panelTop(app.page), (top) => Math.abs(top) < 1);
+  await panelAt(app.page, 'map', 0);
   await screenshot(app.page, 'map-segment-details');
 
   await closePanel(app.page);
@@ -332,8 +368,9 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
 });
 
 test('a marker shows its type, title, features and images with spinners that go away; the viewer opens at the tapped image', async () => {
-  const app = await openMap({ imageDelayMs: 700 });
-  await settled(4);
+  const images = gate();
+  const app = await openMap({ images });
+  await settled(app, 4);
   await zoom(app, 'in', 2);
   await app.page.getByRole('button', { name: 'Skate park', exact: true }).click();
   const details = app.page.getByTestId('marker-details');
@@ -346,9 +383,10 @@ test('a marker shows its type, title, features and images with spinners that go 
 
   const thumbnails = details.getByRole('button', { name: /^Image \d$/ });
   await expect(thumbnails.count()).resolves.toBe(4);
-  // The images are held back a little, so the spinners show first, then go.
-  await expect(app.page.getByTestId('marker-image-spinner-0').isVisible()).resolves.toBe(true);
+  // The images are held back until the spinners have been seen; then they go.
+  for (let i = 0; i < 4; i++) await expect(app.page.getByTestId(`marker-image-spinner-${i}`).isVisible()).resolves.toBe(true);
   await screenshot(app.page, 'map-marker-details');
+  images.open();
   for (let i = 0; i < 4; i++) await app.page.getByTestId(`marker-image-spinner-${i}`).waitFor({ state: 'detached' });
   const sizes = await thumbnails.evaluateAll((els) => els.map((el) => `${el.getBoundingClientRect().width}x${el.getBoundingClientRect().height}`));
   expect(sizes).toEqual(['200x200', '200x200', '200x200', '200x200']);
@@ -382,7 +420,7 @@ test('a marker shows its type, title, features and images with spinners that go 
 
 test('a marker without images, and one whose last image path is empty: its spinner goes when the load fails', async () => {
   const app = await openMap();
-  await settled(4);
+  await settled(app, 4);
   await zoom(app, 'in', 2);
   await app.page.getByRole('button', { name: 'Loose gravel', exact: true }).click();
   await app.page.getByTestId('marker-details').getByText('Images:').waitFor();
@@ -426,7 +464,7 @@ test('failures: the service stopped, an error status, a body that is not a list,
       throw new Error(`${name}: no "Error fetching data:" line`);
     });
     failures++;
-    await pause(300);
+    await afterRender(app.page);
     expect({ name, lines: (await lineStrokes(app.page)).sort(), icons: await markerIcons(app.page).count() }).toEqual({ name, lines, icons });
     if (failure !== 'stopped') expect({ name, sent: queries() }).toEqual({ name, sent: [`segments ${centre.latitude},${centre.longitude}`] });
     service.control.reset();

@@ -3,7 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { statsRecordText } from '../src/stats/testing';
 import { answerAlert, launchBrowser, screenshot, type AppPage } from './harness/browser';
 import { chartBars } from './harness/chart';
-import { openAppWithFiles, WEB_SEGMENTS } from './harness/seed';
+import { holdStore, openAppWithFiles, storeRoundTrip, WEB_SEGMENTS } from './harness/seed';
+import { afterRender } from './harness/settle';
+import { until } from './harness/until';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,8 +51,10 @@ async function loadedWith(page: Page, line: string) {
 
 test('no files: no bars, 0/0 and 0.0 KM, and no overlay left', async () => {
   const { page, errors, context } = await openStats({});
-  await page.waitForTimeout(300);
-  await overlay(page).waitFor({ state: 'detached' });
+  // What the screen had asked of the store by now has been answered and drawn.
+  await storeRoundTrip(page);
+  await afterRender(page);
+  expect(await overlay(page).count()).toBe(0);
   expect(await recordsLine(page).textContent()).toBe('Total Records: 0/0 ');
   expect(await distanceText(page)).toBe('Total Distance: 0.0 KM');
   expect(await chartBars(page)).toEqual({ labels: [], values: [] });
@@ -135,21 +139,35 @@ test('20 days make a chart 1,200 wide that scrolls sideways, and a tapped bar sh
 });
 
 test('a tab pressed while files are still read regroups at once and stays chosen', async () => {
-  // Enough hour-long tracks that reading them takes a while.
-  const many = Array.from({ length: 400 }, (_, i) => ({ km: 1 + (i % 5), at: noon(2023 + (i % 2), 1 + (i % 12), 1 + (i % 28)) }));
-  const files = Object.fromEntries(
-    many.map((r, i) => [path(`tracking_data${1700000000000 + i}.json`), statsRecordText({ km: r.km, timestamp: r.at, points: 1000 })]),
+  const many = Array.from({ length: 100 }, (_, i) => ({ km: 1 + (i % 5), at: noon(2023 + (i % 2), 1 + (i % 12), 1 + (i % 28)) }));
+  const files = Object.fromEntries(many.map((r, i) => [path(`tracking_data${1700000000000 + i}.json`), statsRecordText({ km: r.km, timestamp: r.at })]));
+  const app = await openAppWithFiles(browser, files, { viewport: { width: 360, height: 800 }, timezoneId: ZONE });
+  const { page, errors, context } = app;
+  await page.getByTestId('activity-card').first().waitFor();
+  // The store answers only when told: the loading lasts until it is released.
+  const store = await holdStore(page);
+  await page.getByRole('tab', { name: 'Stats' }).click();
+  await page.getByTestId('period-bar-chart').waitFor();
+  // Reads are let through a few at a time until the first days are drawn.
+  const dayBars = await until(
+    async () => {
+      const bars = await chartBars(page);
+      if (bars.labels.length === 0) await store.step();
+      return bars;
+    },
+    (bars) => bars.labels.length > 0,
+    'the first bars while the files are read',
   );
-  const { page, errors, context } = await openStats(files);
-  await overlay(page).waitFor();
   expect(await overlay(page).textContent()).toContain('Loading...');
-  await page.getByRole('tab', { name: 'Year', exact: true }).click();
-  const stillLoading = await overlay(page).isVisible();
-  expect(stillLoading).toBe(true);
-  const during = await chartBars(page);
-  expect(during.labels.every((l) => l === '2023' || l === '2024')).toBe(true);
+  expect(dayBars.labels.every((l) => /^[A-Z][a-z]{2} \d+$/.test(l))).toBe(true);
 
-  await loadedWith(page, 'Total Records: 400/400 ');
+  await page.getByRole('tab', { name: 'Year', exact: true }).click();
+  await until(() => chartBars(page), (bars) => bars.labels.length > 0 && bars.labels.every((l) => l === '2023' || l === '2024'), 'the bars by year');
+  expect(await overlay(page).isVisible()).toBe(true);
+  expect((await recordsLine(page).textContent())?.startsWith('Total Records: 100/')).toBe(false);
+
+  await store.release();
+  await loadedWith(page, 'Total Records: 100/100 ');
   expect(await page.getByRole('tab', { name: 'Year', exact: true }).getAttribute('aria-selected')).toBe('true');
   const sum = (year: number) => many.filter((_, i) => 2023 + (i % 2) === year).reduce((s, r) => s + r.km, 0);
   expect(await chartBars(page)).toEqual({ labels: ['2023', '2024'], values: [String(sum(2023)), String(sum(2024))] });

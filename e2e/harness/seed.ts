@@ -86,6 +86,31 @@ const PAGE_STORE = `(() => {
       });
     },
     async clear() { await withStore('readwrite', async (s) => { s.clear(); }); },
+    // A write transaction kept open by a chain of reads: every transaction of the
+    // app's made after it waits. A step lets it end and opens the next one at
+    // once, so only the transactions the app had already made get through.
+    async hold() {
+      const db = await open();
+      const state = { holding: true, step: false, steps: 0 };
+      window.__e2eHold = state;
+      return new Promise((held) => {
+        const begin = () => {
+          const tx = db.transaction(STORE, 'readwrite');
+          const s = tx.objectStore(STORE);
+          const spin = () => { if (state.holding && !state.step) s.get('/').onsuccess = spin; };
+          s.get('/').onsuccess = () => { held(); spin(); };
+          tx.oncomplete = () => {
+            if (!state.holding) { db.close(); return; }
+            state.step = false;
+            state.steps++;
+            begin();
+          };
+        };
+        begin();
+      });
+    },
+    step() { const state = window.__e2eHold; if (state) state.step = true; return state ? state.steps : -1; },
+    release() { const state = window.__e2eHold; if (state) state.holding = false; delete window.__e2eHold; },
   };
 })()`;
 
@@ -143,6 +168,28 @@ export async function readStoredBytes(page: Page, path: string): Promise<Uint8Ar
 export async function listStoredFiles(page: Page, dir: string): Promise<string[] | null> {
   await onOrigin(page);
   return call<string[] | null>(page, 'list', dir);
+}
+
+/**
+ * Holds the web store: the app's reads and writes wait until the test lets
+ * them go, a step at a time (`step`: the transactions the app has already
+ * asked for) or all at once (`release`). Call it on a page showing the app.
+ */
+export async function holdStore(page: Page): Promise<{ step(): Promise<void>; release(): Promise<void> }> {
+  await call(page, 'hold');
+  return {
+    step: async () => void (await call(page, 'step')),
+    release: () => call(page, 'release'),
+  };
+}
+
+/**
+ * A write transaction that changes nothing: it ends only after every
+ * transaction the app asked for before it has ended.
+ */
+export async function storeRoundTrip(page: Page): Promise<void> {
+  await onOrigin(page);
+  await call(page, 'mkdirs', []);
 }
 
 /** Empties the whole web store. */

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 
 import { withFaults } from '../platform/files/testing';
 import { installPlatform } from '../platform/registry';
+import { SLIDE_MS } from '../ui/slidePanel';
 import { ActivityScreen } from './ActivityScreen';
 import { installHistoryPlatform, segmentRecord, straightTrack } from './testing';
 
@@ -13,7 +14,10 @@ beforeEach(() => {
   files = withFaults(platform.files);
   installPlatform({ files: files.facility });
 });
-afterEach(() => platform.cleanup());
+afterEach(() => {
+  jest.useRealTimers();
+  platform.cleanup();
+});
 
 const nameAt = (ms: number) => `tracking_data${ms}.json`;
 /** Names of the files read so far, in the order the reads started. */
@@ -53,6 +57,12 @@ function renderFeed() {
 
 async function settle() {
   await waitFor(() => expect(screen.queryByTestId('feed-loading')).not.toBeOnTheScreen());
+  // Card maps come just after the cards' first frame (here a frame is a zero timer, and a timer after it):
+  // two zero timers set after the cards' run after theirs.
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 0));
+    await new Promise((ok) => setTimeout(ok, 0));
+  });
 }
 
 /** Reaching the list's end, as the list reports it. */
@@ -194,11 +204,8 @@ test('a card draws what fits: a title clamped to two lines (whole in its label) 
 describe('deleting from a card', () => {
   async function openDelete(cardIndex: number) {
     const card = within(screen.getByTestId(`activity-card-${cardIndex}`));
-    await act(async () => {
-      fireEvent.press(card.getByTestId('slide-menu-button'));
-      await new Promise((ok) => setTimeout(ok, 250));
-    });
-    fireEvent.press(card.getByTestId('slide-menu-delete'));
+    fireEvent.press(card.getByTestId('slide-menu-button'));
+    fireEvent.press(await card.findByTestId('slide-menu-delete'));
   }
 
   test('the confirmation names the path and cannot be dismissed; Cancel keeps the file', async () => {
@@ -267,19 +274,25 @@ test('a card press slides the details up, Close slides them down, and another ca
   // below the screen, the panel is out of a screen reader's reach
   expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
+  // The slides run on the test's clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  const slide = () => act(() => jest.advanceTimersByTime(SLIDE_MS));
   fireEvent.press(screen.getAllByTestId('activity-card')[1]);
-  await waitFor(() => expect(panelTop()).toBe(0), { timeout: 2000 });
+  slide();
+  expect(panelTop()).toBe(0);
   expect(screen.getByTestId('details-name')).toHaveTextContent('Ride 1');
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(panelTop()).toBe(height), { timeout: 2000 });
+  slide();
+  expect(panelTop()).toBe(height);
   // the hidden panel keeps its content, unannounced
   expect(screen.getByTestId('details-name', { includeHiddenElements: true })).toHaveTextContent('Ride 1');
   expect(screen.queryByRole('header', { name: 'Ride 1' })).toBeNull();
 
   fireEvent.press(screen.getAllByTestId('activity-card')[0]);
-  await waitFor(() => expect(screen.getByTestId('details-name')).toHaveTextContent('Ride 2'));
-  await waitFor(() => expect(panelTop()).toBe(0), { timeout: 2000 });
+  slide();
+  expect(screen.getByTestId('details-name')).toHaveTextContent('Ride 2');
+  expect(panelTop()).toBe(0);
 });
 
 test('details that fail to draw show a short message with Close; the list and another card still work', async () => {
@@ -311,11 +324,8 @@ test('details that fail to draw show a short message with Close; the list and an
 describe('the editor over the list', () => {
   async function openEditorOn(cardIndex: number) {
     const card = within(screen.getByTestId(`activity-card-${cardIndex}`));
-    await act(async () => {
-      fireEvent.press(card.getByRole('button', { name: 'Menu' }));
-      await new Promise((ok) => setTimeout(ok, 250));
-    });
-    fireEvent.press(card.getByRole('button', { name: 'Edit' }));
+    fireEvent.press(card.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(await card.findByRole('button', { name: 'Edit' }));
   }
 
   test('Save closes it and the feed reloads from its first page with the change', async () => {

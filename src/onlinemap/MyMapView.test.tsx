@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { loopbackFetch } from '../../service/loopbackFetch';
 import { startPathDataService, type Failure, type PathDataService } from '../../service/pathDataService';
@@ -45,8 +45,40 @@ const realFetch = globalThis.fetch;
 const realNow = Date.now;
 let clockOffset = 0;
 
+// The app's queries as it makes them and as it takes their answers in: a
+// query is sent in the same step as the move that asks for it.
+const isAppQuery = (url: string) => /\/api2\/(segments|markers)\/read/.test(url) && !url.includes('fromTest=1');
+let sentQueries = 0;
+let takenIn = 0;
+async function countingFetch(url: string) {
+  if (!isAppQuery(url)) return loopbackFetch(url);
+  sentQueries++;
+  let response;
+  try {
+    response = await loopbackFetch(url);
+  } catch (error) {
+    takenIn++;
+    throw error;
+  }
+  // The app reads the body of a good answer only.
+  if (!response.ok) {
+    takenIn++;
+    return response;
+  }
+  const read = response.json.bind(response);
+  return Object.assign(response, {
+    json: async () => {
+      try {
+        return await read();
+      } finally {
+        takenIn++;
+      }
+    },
+  });
+}
+
 beforeAll(async () => {
-  globalThis.fetch = loopbackFetch as unknown as typeof fetch;
+  globalThis.fetch = countingFetch as unknown as typeof fetch;
   standIn = await startPathDataService({ port: 0, apiKey: KEY, testControl: true });
   fixture = await startPathDataService({ port: 0, apiKey: KEY, testControl: true, dataSet: fixtureData() });
 });
@@ -94,6 +126,8 @@ function showMap(
   settings.pathDataKey = KEY;
   service.control.reset();
   service.control.clearRequests();
+  sentQueries = 0;
+  takenIn = 0;
   const geo = createTestGeolocation();
   if (options.fix) geo.answerCurrentPosition(options.fix);
   const permissions = createTestPermissions({
@@ -118,10 +152,13 @@ function showMap(
     answerFix: (value: GeoPosition | GeoError) => geo.answerCurrentPosition(value),
     /** The read queries the stand-in received, as "kind lat,lon", in order. */
     queries: () => appQueries(service).map((r) => `${r.kind} ${r.params.lat},${r.params.lon}`),
-    /** Resolves once every query sent has been answered and taken in. */
+    /** Queries the app has sent so far. */
+    sent: () => sentQueries,
+    /** Resolves once `count` queries have been answered and their answers taken in and drawn. */
     settled: async (count: number) => {
       await waitFor(() => expect(appQueries(service).filter((r) => r.status !== 0)).toHaveLength(count));
-      await new Promise((ok) => setTimeout(ok, 20));
+      await waitFor(() => expect(takenIn).toBeGreaterThanOrEqual(count));
+      await act(async () => {});
     },
   };
 }
@@ -241,10 +278,10 @@ describe('first display', () => {
   });
 
   test('a first region change near the first reference queries nothing', async () => {
-    const { queries, settled, log } = showMap({ fix: NO_FIX });
+    const { queries, sent, settled, log } = showMap({ fix: NO_FIX });
     await settled(2);
     moveTo(37.9, -122.4);
-    await new Promise((ok) => setTimeout(ok, 50));
+    expect(sent()).toBe(2);
     expect(queries()).toHaveLength(2);
     expect(logged(log, 'onRegionChangeComplete: ')).toHaveLength(1);
   });
@@ -284,7 +321,7 @@ describe('querying again after a move', () => {
   });
 
   test('with markers and segments both hidden no move fetches; showing either kind again lets the next move fetch', async () => {
-    const { queries, settled, log } = showMap({ fix: NO_FIX });
+    const { queries, sent, settled, log } = showMap({ fix: NO_FIX });
     await settled(2);
     await waitFor(() => expect(drawnMarkers().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByRole('button', { name: 'Map menu' }));
@@ -304,7 +341,7 @@ describe('querying again after a move', () => {
     expect(screen.getByRole('button', { name: 'Show Segments' })).toBeOnTheScreen();
 
     moveTo(49.28, -123.12);
-    await new Promise((ok) => setTimeout(ok, 50));
+    expect(sent()).toBe(2);
     expect(queries()).toHaveLength(2);
     expect(logged(log, 'onRegionChangeComplete: ')).toEqual([]);
 
@@ -321,12 +358,12 @@ describe('querying again after a move', () => {
   });
 
   test('while a segment is selected moves fetch nothing; after "Close" they do', async () => {
-    const { queries, settled } = showMap({ service: fixture, fix: NO_FIX });
+    const { queries, sent, settled } = showMap({ service: fixture, fix: NO_FIX });
     await settled(2);
     pressAt(49.28, -123.12);
     expect(panelShowsSegment()).toBe(true);
     moveTo(49.6, -123.12);
-    await new Promise((ok) => setTimeout(ok, 50));
+    expect(sent()).toBe(2);
     expect(queries()).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

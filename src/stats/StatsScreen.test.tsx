@@ -23,19 +23,27 @@ let platform: ReturnType<typeof installTestPlatform>;
 let files: ReturnType<typeof withFaults<Files>>;
 /** Reads that wait until the test lets them through, by file name. */
 let gates: Map<string, Promise<void>>;
+/** The last read of each file name, settled once its text has been handed over. */
+let finished: Map<string, Promise<unknown>>;
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'stats-screen-'));
   const real = createTestFiles(root);
   segments = real.documentDirectory() + '/saved_segments';
   gates = new Map();
+  finished = new Map();
   // The listing comes in name order (as the web store lists), so a test picks the reading order by naming.
   const ordered: Files = {
     ...real,
     readDir: async (path) => (await real.readDir(path)).sort(),
-    readFile: async (path) => {
-      await gates.get(path.split('/').pop() ?? '');
-      return real.readFile(path);
+    readFile: (path) => {
+      const name = path.split('/').pop() ?? '';
+      const read = (async () => {
+        await gates.get(name);
+        return real.readFile(path);
+      })();
+      finished.set(name, read.catch(() => undefined));
+      return read;
     },
   };
   files = withFaults(ordered);
@@ -84,9 +92,8 @@ async function loaded(count: number) {
 
 test('an empty, missing directory: made, no bars, 0/0 and 0.0 KM', async () => {
   render(<StatsScreen segmentDirectory={segments} />);
-  await waitFor(() => expect(files.methods()).toContain('readDir'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(existsSync(segments)).toBe(true);
+  await waitFor(() => expect(existsSync(segments)).toBe(true));
+  expect(files.methods()).toContain('readDir');
   expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
   expect(bars()).toEqual({ labels: [], values: [] });
   expect(recordsLine()).toBe('Total Records: 0/0 ');
@@ -210,7 +217,9 @@ test('leaving the screen while it loads stops the reading', async () => {
   await waitFor(() => expect(readNames()).toEqual(['a.json', 'b.json']));
   view.unmount();
   await act(async () => releaseB());
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Once b's text is handed over, whatever follows from it runs before the next turn of the event loop.
+  await finished.get('b.json');
+  await new Promise((resolve) => setImmediate(resolve));
   expect(readNames()).toEqual(['a.json', 'b.json']);
 
   // Shown again: every file is read afresh.
