@@ -57,12 +57,6 @@ function renderFeed() {
 
 async function settle() {
   await waitFor(() => expect(screen.queryByTestId('feed-loading')).not.toBeOnTheScreen());
-  // Card maps come just after the cards' first frame (here a frame is a zero timer, and a timer after it):
-  // two zero timers set after the cards' run after theirs.
-  await act(async () => {
-    await new Promise((ok) => setTimeout(ok, 0));
-    await new Promise((ok) => setTimeout(ok, 0));
-  });
 }
 
 /** Reaching the list's end, as the list reports it. */
