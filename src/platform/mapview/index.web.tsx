@@ -242,7 +242,20 @@ function Tiles({ url, attribution, maxZoom }: { url: string; attribution: string
       control.remove();
     };
   }, [map, attribution]);
-  return <TileLayer url={url} maxZoom={maxZoom} maxNativeZoom={maxZoom} />;
+  // The tiles' requests start after the frame that made the map, so the
+  // screen's own requests (the trail data) and its lines go first.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStarted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return started ? <TileLayer url={url} maxZoom={maxZoom} maxNativeZoom={maxZoom} /> : null;
 }
 
 /** The rider's own position as a blue dot, from the browser's location. */

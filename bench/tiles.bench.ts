@@ -1,0 +1,166 @@
+// What the base map costs the rider, in Chromium on two web builds that differ
+// only in their tiles: the stand-in's own (EXPO_PUBLIC_TILE_URL=local) and
+// none. Both are timed in the same run, their rounds interleaved, each round in
+// a fresh context (no cached tiles), against the same running stand-in:
+// - the feed's first cards: from the page's start to the frame in which the
+//   first three cards are painted with their maps' lines;
+// - the online map's first lines: from the press on "Map" to the frame in
+//   which the first segment lines are painted.
+// Tiles arrive on their own; the target is that they hold neither back
+// (each figure with tiles within 1.1 times the one without).
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, PHONE } from '../e2e/harness/browser';
+import { seedFiles, WEB_SEGMENTS } from '../e2e/harness/seed';
+import { startPathDataService } from '../service/pathDataService';
+import { startStaticServer } from '../service/staticServer';
+import { report, target } from './report';
+
+const ROOT = join(__dirname, '..');
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8767);
+const SERVICE_KEY = 'bench-key';
+const ROUNDS = 7;
+const RIDES = 12;
+const LIMIT = 1.1;
+
+type Variant = 'local' | 'none';
+
+// Runs in the page before the app: notes the frame in which the first three
+// cards are painted with their lines, and the one in which the online map's
+// first lines are, counting the latter from the press on "Map".
+const CLOCK = `(() => {
+  const w = window;
+  const t = (w.__benchTimes = {});
+  const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { t[key] = performance.now(); }));
+  document.addEventListener('click', (e) => {
+    const tab = e.target instanceof Element && e.target.closest('[role="tab"]');
+    if (tab && /Map/.test(tab.textContent || '') && t.mapPress === undefined) t.mapPress = performance.now();
+  }, true);
+  const seen = () => {
+    if (t.cardsSeen === undefined) {
+      const lines = [0, 1, 2].map((i) => document.querySelector('[data-testid="activity-card-' + i + '"] [data-testid="card-map"] [class*="leaflet-rl-line-"] path'));
+      if (lines.every(Boolean)) { t.cardsSeen = true; painted('cards'); }
+    }
+    if (t.mapPress !== undefined && t.linesSeen === undefined && document.querySelector('[data-testid="online-map"] [class*="leaflet-rl-line-"] path')) {
+      t.linesSeen = true;
+      painted('lines');
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})();`;
+
+function rides(): Record<string, string> {
+  const files: Record<string, string> = {};
+  const t0 = 1700000000000;
+  for (let k = 0; k < RIDES; k++) {
+    const at = t0 + k * 86400000;
+    const track = Array.from({ length: 400 }, (_, i) => ({
+      latitude: 49.26 + i * 0.00005 + 0.0003 * Math.sin(i / 15 + k),
+      longitude: -123.13 + i * 0.00007,
+      timestamp: at + i * 3000,
+      elevation: 30 + (i % 40),
+    }));
+    files[`${WEB_SEGMENTS}/tracking_data${at}.json`] = JSON.stringify({
+      title: `Ride ${k + 1}`,
+      description: '',
+      inspectionRating: '7',
+      difficulty: 3,
+      locationData: track,
+      surfaceCondition: '2',
+      imageData: [],
+      includeInStats: true,
+      type: 0,
+      timestamp: at,
+    });
+  }
+  return files;
+}
+
+async function round(browser: Browser, url: string, files: Record<string, string>): Promise<{ cards: number; lines: number; tiles: number }> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // The seeding helper finds the app's origin where the browser tests keep it.
+    process.env.E2E_APP_URL = url.replace(/\/$/, '');
+    await seedFiles(page, files);
+    await context.addInitScript(CLOCK);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __benchTimes?: { cards?: number } }).__benchTimes?.cards !== undefined, undefined, { timeout: 60000 });
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.waitForFunction(() => (window as { __benchTimes?: { lines?: number } }).__benchTimes?.lines !== undefined, undefined, { timeout: 60000 });
+    const t = (await page.evaluate('window.__benchTimes')) as { cards: number; lines: number; mapPress: number };
+    const tiles = await page.locator('img.leaflet-tile').count();
+    if (errors.length) throw new Error(`page errors: ${errors.slice(0, 3).join('; ')}`);
+    return { cards: t.cards, lines: t.lines - t.mapPress, tiles };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function summary(name: string, xs: number[]): number {
+  const m = median(xs);
+  report(`${name} (median of ${xs.length})`, m, 'ms');
+  report(`  spread, fastest to slowest round`, Math.max(...xs) - Math.min(...xs), 'ms');
+  return m;
+}
+
+async function main(): Promise<void> {
+  const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
+  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  const env = (tiles: Variant) => ({ EXPO_PUBLIC_PATH_DATA_URL: serviceUrl, EXPO_PUBLIC_PATH_DATA_KEY: SERVICE_KEY, EXPO_PUBLIC_TILE_URL: tiles });
+  const dists: Record<Variant, string> = { local: join(tmpdir(), 'bench-tiles-local'), none: join(tmpdir(), 'bench-tiles-none') };
+  for (const v of ['local', 'none'] as const) ensureWebBuild({ outDir: dists[v], env: env(v), quiet: true });
+
+  const service = await startPathDataService({ port: SERVICE_PORT, apiKey: SERVICE_KEY });
+  const servers = await Promise.all((['local', 'none'] as const).map((v) => startStaticServer(dists[v], 0)));
+  const urls = Object.fromEntries(
+    (['local', 'none'] as const).map((v, i) => {
+      const a = servers[i].address();
+      return [v, `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`];
+    }),
+  ) as Record<Variant, string>;
+  const browser = await launchBrowser();
+  const times: Record<Variant, { cards: number[]; lines: number[]; tiles: number[] }> = {
+    local: { cards: [], lines: [], tiles: [] },
+    none: { cards: [], lines: [], tiles: [] },
+  };
+  const files = rides();
+  try {
+    console.log(`Base map: the stand-in's tiles against none, ${ROUNDS} rounds each, interleaved, a fresh context per round`);
+    for (let r = 0; r < ROUNDS; r++) {
+      // Alternate which goes first, so neither always meets a warmer machine.
+      const order: Variant[] = r % 2 === 0 ? ['local', 'none'] : ['none', 'local'];
+      for (const v of order) {
+        const t = await round(browser, urls[v], files);
+        times[v].cards.push(t.cards);
+        times[v].lines.push(t.lines);
+        times[v].tiles.push(t.tiles);
+      }
+    }
+  } finally {
+    await browser.close();
+    servers.forEach((s) => s.close());
+    await service.close();
+  }
+  if (median(times.local.tiles) === 0) throw new Error('the build with tiles drew none: the benchmark measures nothing');
+  if (Math.max(...times.none.tiles) !== 0) throw new Error('the build without tiles drew some');
+  report('tiles on the page at the end, with tiles (median)', median(times.local.tiles), '');
+  const cardsLocal = summary('feed, first three cards with their lines, with tiles', times.local.cards);
+  const cardsNone = summary('feed, first three cards with their lines, no tiles', times.none.cards);
+  const linesLocal = summary('online map, press to first lines, with tiles', times.local.lines);
+  const linesNone = summary('online map, press to first lines, no tiles', times.none.lines);
+  target('feed first cards, tiles / no tiles', cardsLocal / cardsNone, LIMIT);
+  target('online map first lines, tiles / no tiles', linesLocal / linesNone, LIMIT);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
