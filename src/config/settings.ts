@@ -6,6 +6,7 @@ interface Extra {
   pathDataUrl?: string;
   pathDataKey?: string;
   tileUrl?: string;
+  googleMapsKeySet?: boolean;
 }
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -39,4 +40,5 @@ export const settings = {
   pathDataUrl,
   pathDataKey: extra.pathDataKey ?? '',
   tiles: tileSource(extra.tileUrl, pathDataUrl),
+  googleMapsKeySet: extra.googleMapsKeySet === true,
 };

@@ -9,15 +9,16 @@ import { imagesource } from './imagesource';
 import { imageviewer } from './imageviewer';
 import { kv } from './kv';
 import { consoleSink } from './log/console';
-import { mapview } from './mapview';
+import { mapPlaceholder, mapview } from './mapview';
 import { permissions } from './permissions';
 import { installPlatform, type DeviceSettings } from './registry';
 import { sharing } from './sharing';
 import { tasks } from './tasks';
 import { window } from './window';
 
-// The Google Maps key reaches the native map through the build, not at run time.
-export function installDevicePlatform(_settings: DeviceSettings): void {
+// The Google Maps key reaches the native map through the build, not at run time;
+// without one Google Maps throws as a map mounts, so placeholders stand in.
+export function installDevicePlatform(settings: DeviceSettings): void {
   installPlatform({
     log: consoleSink({ debug: process.env.EXPO_PUBLIC_LOG_DEBUG === '1' }),
     failures,
@@ -29,7 +30,7 @@ export function installDevicePlatform(_settings: DeviceSettings): void {
     permissions,
     tasks,
     camera,
-    mapview,
+    mapview: settings.googleMapsKeySet ? mapview : mapPlaceholder,
     charts,
     imageviewer,
     imagesource,

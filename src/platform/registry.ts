@@ -48,6 +48,8 @@ export type FacilityName = keyof Platform;
 export interface DeviceSettings {
   /** The web map's base map: tile address template (empty for a plain background), attribution, deepest zoom. */
   tiles: TileSource;
+  /** Android: whether the build carries a Google Maps key; without one every map draws a placeholder. */
+  googleMapsKeySet: boolean;
 }
 
 const installed: Partial<Platform> = {};

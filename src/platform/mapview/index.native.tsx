@@ -1,7 +1,7 @@
 /** Map view on Android: Google Maps through react-native-maps. */
-import { useImperativeHandle, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Image } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import RNMapView, {
   Marker as RNMarker,
   Polyline as RNPolyline,
@@ -136,8 +136,14 @@ function Polyline(props: PolylineProps) {
   );
 }
 
+/** The marker's image takes one source; of a list of sizes, the first. */
+function iconSource(image: MarkerProps['image']) {
+  return Array.isArray(image) ? image[0] : (image ?? undefined);
+}
+
+// Drawn through the marker's own image: a child <Image> of the native marker
+// stays invisible with the new architecture. The icon keeps its bitmap's size.
 function Marker(props: MarkerProps) {
-  const size = props.imageSize ?? 32;
   if (!isUsable(props.coordinate)) return null;
   return (
     <RNMarker
@@ -147,17 +153,43 @@ function Marker(props: MarkerProps) {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? props.title}
+      image={props.children == null ? iconSource(props.image) : undefined}
       onPress={(e) => {
         e.stopPropagation();
         props.onPress?.();
       }}
     >
-      {props.children ??
-        (props.image != null ? (
-          <Image source={props.image} style={{ width: size, height: size }} resizeMode="contain" />
-        ) : null)}
+      {props.children}
     </RNMarker>
   );
 }
 
 export const mapview: MapViewComponents = { MapView, Polyline, Marker };
+
+export const MAP_UNAVAILABLE_TEXT = 'Map unavailable: no Google Maps key set';
+
+/**
+ * Stands where a map would be in a build without a Google Maps key. The
+ * screen around it keeps working: moves are ignored and "ready" is told once,
+ * as a map would.
+ */
+function MapPlaceholder({ ref, ...props }: MapViewProps) {
+  useImperativeHandle(ref, (): MapHandle => ({ animateToRegion: () => undefined, fitToCoordinates: () => undefined }), []);
+  const { onMapReady } = props;
+  // Once, on mount, as a map tells it once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onMapReady?.(), []);
+  return (
+    <View style={[placeholder.frame, props.style]} testID={props.testID} onLayout={props.onLayout} accessibilityRole="image" accessibilityLabel={MAP_UNAVAILABLE_TEXT}>
+      <Text style={placeholder.text}>{MAP_UNAVAILABLE_TEXT}</Text>
+      {props.children}
+    </View>
+  );
+}
+
+const placeholder = StyleSheet.create({
+  frame: { backgroundColor: '#222', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  text: { color: '#bbb', fontSize: 14, textAlign: 'center', padding: 8 },
+});
+
+export const mapPlaceholder: MapViewComponents = { MapView: MapPlaceholder, Polyline: () => null, Marker: () => null };
