@@ -58,10 +58,7 @@ const polygon =
     }
     return inside ? -d : d;
   };
-const ring =
-  (s: Shape, width: number): Shape =>
-  (x, y) =>
-    Math.abs(s(x, y)) - width / 2;
+const ring = (s: Shape, width: number): Shape => (x, y) => Math.abs(s(x, y)) - width / 2;
 const union =
   (...shapes: Shape[]): Shape =>
   (x, y) =>
@@ -75,12 +72,7 @@ const clip =
   (x, y) =>
     Math.max(a(x, y), b(x, y));
 
-const hex = (h: string, a = 255): Rgba => [
-  parseInt(h.slice(1, 3), 16),
-  parseInt(h.slice(3, 5), 16),
-  parseInt(h.slice(5, 7), 16),
-  a,
-];
+const hex = (h: string, a = 255): Rgba => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a];
 const WHITE = hex('#ffffff');
 const INK = hex('#1b1b1b');
 
@@ -129,54 +121,16 @@ function markerIcon(color: string, glyph: Shape, glyphColor: Rgba = WHITE): Laye
   ];
 }
 
-const person = (cx: number) =>
-  union(
-    circle(cx, 0.31, 0.055),
-    box(cx, 0.49, 0.07, 0.11, 0.035),
-    capsule(cx - 0.035, 0.58, cx - 0.035, 0.72, 0.028),
-    capsule(cx + 0.035, 0.58, cx + 0.035, 0.72, 0.028),
-  );
-const fork = union(
-  capsule(0.4, 0.28, 0.4, 0.72, 0.028),
-  capsule(0.34, 0.28, 0.34, 0.42, 0.02),
-  capsule(0.46, 0.28, 0.46, 0.42, 0.02),
-  box(0.4, 0.43, 0.07, 0.03, 0.02),
-);
-const knife = union(
-  capsule(0.6, 0.45, 0.6, 0.72, 0.028),
-  polygon([
-    [0.57, 0.5],
-    [0.57, 0.3],
-    [0.66, 0.27],
-    [0.63, 0.5],
-  ]),
-);
-const camera = cut(
-  union(box(0.5, 0.53, 0.2, 0.14, 0.04), box(0.5, 0.38, 0.07, 0.04, 0.015)),
-  ring(circle(0.5, 0.54, 0.075), 0.04),
-);
+const person = (cx: number) => union(circle(cx, 0.31, 0.055), box(cx, 0.49, 0.07, 0.11, 0.035), capsule(cx - 0.035, 0.58, cx - 0.035, 0.72, 0.028), capsule(cx + 0.035, 0.58, cx + 0.035, 0.72, 0.028));
+const fork = union(capsule(0.4, 0.28, 0.4, 0.72, 0.028), capsule(0.34, 0.28, 0.34, 0.42, 0.02), capsule(0.46, 0.28, 0.46, 0.42, 0.02), box(0.4, 0.43, 0.07, 0.03, 0.02));
+const knife = union(capsule(0.6, 0.45, 0.6, 0.72, 0.028), polygon([[0.57, 0.5], [0.57, 0.3], [0.66, 0.27], [0.63, 0.5]]));
+const camera = cut(union(box(0.5, 0.53, 0.2, 0.14, 0.04), box(0.5, 0.38, 0.07, 0.04, 0.015)), ring(circle(0.5, 0.54, 0.075), 0.04));
 const hazard = cut(
-  polygon([
-    [0.5, 0.24],
-    [0.76, 0.7],
-    [0.24, 0.7],
-  ]),
+  polygon([[0.5, 0.24], [0.76, 0.7], [0.24, 0.7]]),
   union(capsule(0.5, 0.4, 0.5, 0.55, 0.03), circle(0.5, 0.625, 0.032)),
 );
-const drop = union(
-  circle(0.5, 0.58, 0.14),
-  polygon([
-    [0.5, 0.24],
-    [0.625, 0.52],
-    [0.375, 0.52],
-  ]),
-);
-const ramp = union(
-  clip(ring(circle(0.5, 0.4, 0.22), 0.07), box(0.5, 0.56, 0.3, 0.16)),
-  capsule(0.23, 0.4, 0.23, 0.66, 0.035),
-  capsule(0.77, 0.4, 0.77, 0.66, 0.035),
-  capsule(0.23, 0.66, 0.77, 0.66, 0.035),
-);
+const drop = union(circle(0.5, 0.58, 0.14), polygon([[0.5, 0.24], [0.625, 0.52], [0.375, 0.52]]));
+const ramp = union(clip(ring(circle(0.5, 0.4, 0.22), 0.07), box(0.5, 0.56, 0.3, 0.16)), capsule(0.23, 0.4, 0.23, 0.66, 0.035), capsule(0.77, 0.4, 0.77, 0.66, 0.035), capsule(0.23, 0.66, 0.77, 0.66, 0.035));
 const board = union(capsule(0.27, 0.47, 0.73, 0.47, 0.055), circle(0.36, 0.6, 0.045), circle(0.64, 0.6, 0.045));
 const star = (() => {
   const pts: [number, number][] = [];
@@ -187,12 +141,7 @@ const star = (() => {
   }
   return polygon(pts);
 })();
-const parkingP = union(
-  capsule(0.42, 0.3, 0.42, 0.72, 0.045),
-  cut(ring(box(0.5, 0.41, 0.11, 0.09, 0.09), 0.085), box(0.36, 0.41, 0.06, 0.2)),
-  capsule(0.42, 0.32, 0.5, 0.32, 0.043),
-  capsule(0.42, 0.5, 0.5, 0.5, 0.043),
-);
+const parkingP = union(capsule(0.42, 0.3, 0.42, 0.72, 0.045), cut(ring(box(0.5, 0.41, 0.11, 0.09, 0.09), 0.085), box(0.36, 0.41, 0.06, 0.2)), capsule(0.42, 0.32, 0.5, 0.32, 0.043), capsule(0.42, 0.5, 0.5, 0.5, 0.043));
 
 const MARKERS: Record<string, Layer[]> = {
   'restroom-marker-icon-40': markerIcon('#2f6fd6', union(person(0.38), person(0.62))),
@@ -208,25 +157,8 @@ const MARKERS: Record<string, Layer[]> = {
 
 const FLAG: Layer[] = [
   { shape: capsule(0.27, 0.1, 0.27, 0.92, 0.05), color: hex('#3d3d3d') },
-  {
-    shape: polygon([
-      [0.3, 0.1],
-      [0.88, 0.27],
-      [0.3, 0.46],
-    ]),
-    color: hex('#1f9d3a'),
-  },
-  {
-    shape: ring(
-      polygon([
-        [0.3, 0.1],
-        [0.88, 0.27],
-        [0.3, 0.46],
-      ]),
-      0.05,
-    ),
-    color: hex('#0d5c20'),
-  },
+  { shape: polygon([[0.3, 0.1], [0.88, 0.27], [0.3, 0.46]]), color: hex('#1f9d3a') },
+  { shape: ring(polygon([[0.3, 0.1], [0.88, 0.27], [0.3, 0.46]]), 0.05), color: hex('#0d5c20') },
   { shape: circle(0.27, 0.92, 0.09), color: hex('#3d3d3d') },
 ];
 
@@ -261,12 +193,7 @@ const DARK = {
 
 // A ride traced across a ridge at night, from a green start to a white end.
 const trail: [number, number][] = [
-  [0.2, 0.74],
-  [0.33, 0.66],
-  [0.46, 0.7],
-  [0.58, 0.6],
-  [0.7, 0.63],
-  [0.8, 0.52],
+  [0.2, 0.74], [0.33, 0.66], [0.46, 0.7], [0.58, 0.6], [0.7, 0.63], [0.8, 0.52],
 ];
 function picture(stroke: number, details: boolean): Layer[] {
   const path = union(...trail.slice(1).map(([x, y], i) => capsule(trail[i][0], trail[i][1], x, y, stroke)));
@@ -275,40 +202,9 @@ function picture(stroke: number, details: boolean): Layer[] {
   const dot = stroke * 1.9;
   const layers: Layer[] = [
     ...(details ? [{ shape: circle(0.72, 0.28, 0.07), color: hex(DARK.light, 220) }] : []),
-    {
-      shape: polygon([
-        [0.05, 0.8],
-        [0.38, 0.34],
-        [0.55, 0.55],
-        [0.66, 0.42],
-        [0.95, 0.8],
-      ]),
-      color: hex(DARK.farRidge),
-    },
-    ...(details
-      ? [
-          {
-            shape: polygon([
-              [0.38, 0.34],
-              [0.45, 0.44],
-              [0.4, 0.42],
-              [0.35, 0.46],
-              [0.32, 0.42],
-            ]),
-            color: hex(DARK.light),
-          },
-        ]
-      : []),
-    {
-      shape: polygon([
-        [0.05, 0.8],
-        [0.3, 0.62],
-        [0.5, 0.72],
-        [0.75, 0.6],
-        [0.95, 0.8],
-      ]),
-      color: hex(DARK.nearRidge),
-    },
+    { shape: polygon([[0.05, 0.8], [0.38, 0.34], [0.55, 0.55], [0.66, 0.42], [0.95, 0.8]]), color: hex(DARK.farRidge) },
+    ...(details ? [{ shape: polygon([[0.38, 0.34], [0.45, 0.44], [0.4, 0.42], [0.35, 0.46], [0.32, 0.42]]), color: hex(DARK.light) }] : []),
+    { shape: polygon([[0.05, 0.8], [0.3, 0.62], [0.5, 0.72], [0.75, 0.6], [0.95, 0.8]]), color: hex(DARK.nearRidge) },
     { shape: ring(path, stroke * 0.9), color: hex(DARK.background) },
     { shape: path, color: hex(DARK.accent) },
     { shape: circle(sx, sy, dot), color: hex(DARK.start) },
@@ -320,10 +216,7 @@ function picture(stroke: number, details: boolean): Layer[] {
 }
 const fill = (color: string): Layer => ({ shape: box(0.5, 0.5, 10, 10), color: hex(color) });
 const scaled = (layers: Layer[], scale: number): Layer[] =>
-  layers.map(({ shape, color }) => ({
-    shape: (x, y) => shape((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5) * scale,
-    color,
-  }));
+  layers.map(({ shape, color }) => ({ shape: (x, y) => shape((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5) * scale, color }));
 
 // Full-bleed square: launchers and stores cut their own corners.
 const APP_ICON: Layer[] = [fill(DARK.background), ...picture(0.022, true)];
@@ -345,11 +238,7 @@ const images = join(out, 'Images');
 function pictures(): [string, () => Buffer][] {
   const list: [string, () => Buffer][] = [];
   const scaledSet = (name: string, base: number, layers: Layer[]) => {
-    for (const [suffix, factor] of [
-      ['', 1],
-      ['@2x', 2],
-      ['@3x', 3],
-    ] as const) {
+    for (const [suffix, factor] of [['', 1], ['@2x', 2], ['@3x', 3]] as const) {
       list.push([join('Images', `${name}${suffix}.png`), () => render(base * factor, layers)]);
     }
   };
@@ -378,3 +267,4 @@ if (process.argv.includes('--check')) {
   for (const [name, draw] of pictures()) writeFileSync(join(out, name), draw());
   console.log(`icons written to ${out}`);
 }
+

@@ -21,21 +21,9 @@ const query = (path: string, params: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${v}`)
     .join('&')}`;
 const segments = (params: Record<string, string | number> = {}) =>
-  fetch(
-    query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 50, api_key: KEY, ...params }),
-  );
+  fetch(query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 50, api_key: KEY, ...params }));
 const markers = (params: Record<string, string | number> = {}) =>
-  fetch(
-    query('/api2/markers/read', {
-      lat: 49.28,
-      lon: -123.12,
-      distance: 1,
-      maxResults: 50,
-      groupedImages: 1,
-      api_key: KEY,
-      ...params,
-    }),
-  );
+  fetch(query('/api2/markers/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 50, groupedImages: 1, api_key: KEY, ...params }));
 
 type Item = Record<string, unknown> & { data: string };
 const points = (item: Item): number[][] => {
@@ -74,9 +62,7 @@ describe('the read queries', () => {
   test('markers group their image paths into one text only when asked', async () => {
     const grouped = (await (await markers()).json()) as Item[];
     const listed = (await (await markers({ groupedImages: 0 })).json()) as Item[];
-    const withTwo = grouped.findIndex(
-      (m) => String(m.imageUrls).split(',').length === 2 && !String(m.imageUrls).endsWith(','),
-    );
+    const withTwo = grouped.findIndex((m) => String(m.imageUrls).split(',').length === 2 && !String(m.imageUrls).endsWith(','));
     expect(withTwo).toBeGreaterThanOrEqual(0);
     expect(listed[withTwo].imageUrls).toEqual(String(grouped[withTwo].imageUrls).split(','));
   });
@@ -100,10 +86,9 @@ describe('the read queries', () => {
     ['a prefix of it', KEY.slice(0, 39)],
     ['empty', ''],
   ])('401 when the key is %s, and the key is never recorded', async (_case, key) => {
-    const url =
-      key === undefined
-        ? `${service.url}/api2/segments/read?lat=49.28&lon=-123.12&distance=1&maxResults=50`
-        : query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 50, api_key: key });
+    const url = key === undefined
+      ? `${service.url}/api2/segments/read?lat=49.28&lon=-123.12&distance=1&maxResults=50`
+      : query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 50, api_key: key });
     const response = await fetch(url);
     expect(response.status).toBe(401);
     await segments();
@@ -115,17 +100,11 @@ describe('the read queries', () => {
   test('cross-origin answers for the web app', async () => {
     const response = await segments();
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    const fromApp = await fetch(
-      query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 1, api_key: KEY }),
-      {
-        headers: { Origin: 'http://127.0.0.1:8081' },
-      },
-    );
-    expect(fromApp.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
-    const preflight = await fetch(`${service.url}/api2/segments/read`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://x' },
+    const fromApp = await fetch(query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 1, api_key: KEY }), {
+      headers: { Origin: 'http://127.0.0.1:8081' },
     });
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    const preflight = await fetch(`${service.url}/api2/segments/read`, { method: 'OPTIONS', headers: { Origin: 'http://x' } });
     expect(preflight.status).toBe(204);
   });
 });
@@ -177,21 +156,9 @@ describe('the data set', () => {
       }
       expect(difficulties).toEqual(expect.arrayContaining(['absent', '']));
       expect(near.map((s) => s.surfaceCondition)).toEqual(
-        expect.arrayContaining([
-          'Perfect',
-          'Mostly smooth',
-          'Variable',
-          'Rough',
-          'Packed Dirt',
-          'Gravel',
-          'Closed',
-          'Mostly Smooth',
-          'Muddy',
-        ]),
+        expect.arrayContaining(['Perfect', 'Mostly smooth', 'Variable', 'Rough', 'Packed Dirt', 'Gravel', 'Closed', 'Mostly Smooth', 'Muddy']),
       );
-      expect(new Set(near.map((s) => Number(s.inspectionRating)))).toEqual(
-        new Set(Array.from({ length: 16 }, (_, i) => i)),
-      );
+      expect(new Set(near.map((s) => Number(s.inspectionRating)))).toEqual(new Set(Array.from({ length: 16 }, (_, i) => i)));
       const texts = near.map((s) => `${String(s.title)} ${String(s.description)}`).join(' ');
       expect(texts).toMatch(/&#\d+;/);
       expect(texts).toMatch(/&#x[0-9a-f]+;/i);
@@ -212,10 +179,7 @@ describe('the data set', () => {
 
 describe('failure control', () => {
   const control = (path: string, body?: unknown) =>
-    fetch(`${service.url}/__test/${path}`, {
-      method: 'POST',
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    fetch(`${service.url}/__test/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
 
   test.each([
     ['status', { mode: 'status', status: 503 }, async (r: Response) => expect(r.status).toBe(503)],
@@ -259,18 +223,9 @@ describe('failure control', () => {
   test('requests are listed without the key, and can be cleared', async () => {
     await segments();
     await markers();
-    const listed = (await (await fetch(`${service.url}/__test/requests`)).json()) as {
-      kind: string;
-      params: Record<string, string>;
-    }[];
+    const listed = (await (await fetch(`${service.url}/__test/requests`)).json()) as { kind: string; params: Record<string, string> }[];
     expect(listed.map((r) => r.kind)).toEqual(['segments', 'markers']);
-    expect(listed[1].params).toEqual({
-      lat: '49.28',
-      lon: '-123.12',
-      distance: '1',
-      maxResults: '50',
-      groupedImages: '1',
-    });
+    expect(listed[1].params).toEqual({ lat: '49.28', lon: '-123.12', distance: '1', maxResults: '50', groupedImages: '1' });
     await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
     expect(service.control.requests()).toEqual([]);
   });
@@ -278,10 +233,7 @@ describe('failure control', () => {
   test.each([{ mode: 'explode' }, { mode: 'status', status: 200 }, { mode: 'slow', delayMs: -1 }, 'not json'])(
     'rejects the bad order %j',
     async (body) => {
-      const response = await fetch(`${service.url}/__test/fail`, {
-        method: 'POST',
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      });
+      const response = await fetch(`${service.url}/__test/fail`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
       expect(response.status).toBe(400);
       expect((await segments()).status).toBe(200);
     },
@@ -292,19 +244,7 @@ describe('failure control', () => {
     try {
       expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
       expect((await fetch(`${plain.url}/__test/fail`, { method: 'POST', body: '{"mode":"status"}' })).status).toBe(405);
-      expect(
-        (
-          await fetch(
-            query('/api2/segments/read', {
-              lat: 49.28,
-              lon: -123.12,
-              distance: 1,
-              maxResults: 1,
-              api_key: KEY,
-            }).replace(service.url, plain.url),
-          )
-        ).status,
-      ).toBe(200);
+      expect((await fetch(query('/api2/segments/read', { lat: 49.28, lon: -123.12, distance: 1, maxResults: 1, api_key: KEY }).replace(service.url, plain.url))).status).toBe(200);
     } finally {
       await plain.close();
     }

@@ -86,11 +86,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, {
-    ...corsHeaders(req),
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
+  res.writeHead(status, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(body));
 }
 
@@ -115,8 +111,7 @@ function readQuery(search: URLSearchParams, kind: QueryKind): QueryParams | stri
   const maxResults = number('maxResults');
   if (lat === undefined || lat < -90 || lat > 90) return 'lat must be a latitude in degrees';
   if (lon === undefined || lon < -180 || lon > 180) return 'lon must be a longitude in degrees';
-  if (distance === undefined || distance <= 0 || distance > MAX_DISTANCE_KM)
-    return `distance must be above 0 and at most ${MAX_DISTANCE_KM} km`;
+  if (distance === undefined || distance <= 0 || distance > MAX_DISTANCE_KM) return `distance must be above 0 and at most ${MAX_DISTANCE_KM} km`;
   if (maxResults === undefined || !Number.isInteger(maxResults) || maxResults < 1 || maxResults > MAX_RESULTS)
     return `maxResults must be a whole number from 1 to ${MAX_RESULTS}`;
   return { lat, lon, distance, maxResults, grouped: kind === 'markers' && search.get('groupedImages') === '1' };
@@ -165,14 +160,12 @@ function parseFailure(text: string): Failure | string {
   if (typeof body !== 'object' || body === null) return 'the body must be a JSON object';
   const f = body as Record<string, unknown>;
   if (!FAILURE_MODES.includes(f.mode as FailureMode)) return `mode must be one of ${FAILURE_MODES.join(', ')}`;
-  if (f.target !== undefined && f.target !== 'segments' && f.target !== 'markers')
-    return 'target must be segments or markers';
+  if (f.target !== undefined && f.target !== 'segments' && f.target !== 'markers') return 'target must be segments or markers';
   for (const key of ['status', 'delayMs', 'times'] as const) {
     if (f[key] !== undefined && (typeof f[key] !== 'number' || !Number.isInteger(f[key]) || (f[key] as number) < 0))
       return `${key} must be a whole number`;
   }
-  if (f.status !== undefined && ((f.status as number) < 400 || (f.status as number) > 599))
-    return 'status must be 400 to 599';
+  if (f.status !== undefined && ((f.status as number) < 400 || (f.status as number) > 599)) return 'status must be 400 to 599';
   return {
     mode: f.mode as FailureMode,
     target: f.target as QueryKind | undefined,
@@ -254,9 +247,7 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
     const items =
       kind === 'segments'
         ? db.segmentsNear(query.lat, query.lon, query.distance, query.maxResults)
-        : db
-            .markersNear(query.lat, query.lon, query.distance, query.maxResults)
-            .map((m) => markerForm(m, query.grouped));
+        : db.markersNear(query.lat, query.lon, query.distance, query.maxResults).map((m) => markerForm(m, query.grouped));
 
     const f = takeFailure(kind);
     if (!f) return reply(200, items);
@@ -326,8 +317,7 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
       answerControl(req, res, path).catch(() => sendJson(req, res, 500, { error: 'control failed' }));
       return;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD')
-      return sendJson(req, res, 405, { error: 'only GET is answered' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(req, res, 405, { error: 'only GET is answered' });
 
     const kind = QUERY_PATHS[path];
     if (kind) return answerQuery(req, res, kind, url.searchParams);
@@ -352,12 +342,7 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
       at: Date.now(),
     });
     if (!image) return sendJson(req, res, 404, { error: 'not found' });
-    res.writeHead(200, {
-      ...corsHeaders(req),
-      'Content-Type': image.contentType,
-      'Content-Length': image.bytes.length,
-      'Cache-Control': 'no-cache',
-    });
+    res.writeHead(200, { ...corsHeaders(req), 'Content-Type': image.contentType, 'Content-Length': image.bytes.length, 'Cache-Control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : image.bytes);
   });
   server.on('connection', (socket) => {
@@ -397,7 +382,4 @@ function safeDecode(text: string): string {
   }
 }
 
-const QUERY_PATHS_BY_KIND: Record<QueryKind, string> = {
-  segments: '/api2/segments/read',
-  markers: '/api2/markers/read',
-};
+const QUERY_PATHS_BY_KIND: Record<QueryKind, string> = { segments: '/api2/segments/read', markers: '/api2/markers/read' };

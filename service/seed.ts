@@ -196,30 +196,12 @@ interface MarkerSpec {
 
 // Every marker type 5..14, one the app does not know, one without a title.
 const MARKERS: MarkerSpec[] = [
-  {
-    type: 5,
-    title: 'Restrooms by the pier',
-    description: 'Open 7am to 9pm.',
-    features: 'Accessible, Baby change',
-    images: 2,
-  },
-  {
-    type: 6,
-    title: 'Harbour Caf&#233;',
-    description: 'Coffee and snacks; the title keeps its reference.',
-    features: 'Outdoor seats',
-    images: 3,
-  },
+  { type: 5, title: 'Restrooms by the pier', description: 'Open 7am to 9pm.', features: 'Accessible, Baby change', images: 2 },
+  { type: 6, title: 'Harbour Caf&#233;', description: 'Coffee and snacks; the title keeps its reference.', features: 'Outdoor seats', images: 3 },
   { type: 7, title: 'Sunset lookout', description: '', features: '', images: 1 },
   { type: 8, title: 'Loose gravel', description: 'Slow down before the curve.', features: 'Blind corner', images: '' },
   { type: 9, title: 'Water fountain', description: 'Dog bowl at its base.', features: '', images: 2 },
-  {
-    type: '10',
-    title: 'Skate park',
-    description: 'Bowl, rails and a quarter pipe.',
-    features: 'Lights, Benches, Shade',
-    images: 4,
-  },
+  { type: '10', title: 'Skate park', description: 'Bowl, rails and a quarter pipe.', features: 'Lights, Benches, Shade', images: 4 },
   { type: 11, title: 'Ledge spot', description: '', features: 'Waxed ledge', images: 0 },
   { type: 12, title: 'Old steam clock', description: 'Whistles every quarter hour.', features: '', images: 1 },
   { type: 13, title: 'Free parking', description: 'Two hour limit.', features: '', images: 'trailing' },
@@ -235,18 +217,12 @@ function makeMarkers(
   images: Map<string, StoredImage>,
 ): WireItem[] {
   // Markers sit between the segment slots so their icons do not hide lines.
-  const places = slots(centre, MARKERS.length).map((p) => ({
-    latitude: p.latitude + 0.0015,
-    longitude: p.longitude + 0.0018,
-  }));
+  const places = slots(centre, MARKERS.length).map((p) => ({ latitude: p.latitude + 0.0015, longitude: p.longitude + 0.0018 }));
   return MARKERS.map((spec, i) => {
     const id = firstId + i;
     let imageUrls: string;
     if (typeof spec.images === 'number') {
-      const paths = Array.from(
-        { length: spec.images },
-        (_, k) => `images/markers/${id}-${k + 1}.${k % 2 === 0 ? 'png' : 'jpg'}`,
-      );
+      const paths = Array.from({ length: spec.images }, (_, k) => `images/markers/${id}-${k + 1}.${k % 2 === 0 ? 'png' : 'jpg'}`);
       for (const path of paths) images.set(path, picture(path, random()));
       imageUrls = paths.join(',');
     } else if (spec.images === 'trailing') {
@@ -263,10 +239,7 @@ function makeMarkers(
       title: spec.title,
       description: spec.description,
       features: spec.features,
-      data: JSON.stringify({
-        type: 'Point',
-        coordinates: [round(places[i].longitude, 7), round(places[i].latitude, 7)],
-      }),
+      data: JSON.stringify({ type: 'Point', coordinates: [round(places[i].longitude, 7), round(places[i].latitude, 7)] }),
       dateCreated: new Date(Date.UTC(2024, 4, 1 + i, 9, 30, 0)).toISOString(),
       imageUrls,
     };

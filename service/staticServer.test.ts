@@ -32,11 +32,7 @@ afterAll(async () => {
 
 test('serves files of the build with their type, and index.html for unknown paths', async () => {
   const script = await fetch(`${url}/assets/app.js`);
-  expect([script.status, script.headers.get('content-type'), await script.text()]).toEqual([
-    200,
-    'text/javascript; charset=utf-8',
-    'run()',
-  ]);
+  expect([script.status, script.headers.get('content-type'), await script.text()]).toEqual([200, 'text/javascript; charset=utf-8', 'run()']);
   const reload = await fetch(`${url}/some/screen`);
   expect([reload.status, await reload.text()]).toEqual([200, '<p>app</p>']);
 });

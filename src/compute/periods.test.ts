@@ -44,10 +44,7 @@ describe('GroupByPeriod', () => {
   test('the same day of two years falls under one label and is summed', () => {
     const items = [item('2023-03-07T20:00:00Z', 3), item('2024-03-08T04:00:00Z', 4)];
     expect(GroupByPeriod(items, 'day')).toEqual({ labels: ['Mar 7'], values: [7] });
-    expect(GroupByPeriod([...items, item('2021-03-31T20:00:00Z', 1)], 'month')).toEqual({
-      labels: ['Mar'],
-      values: [8],
-    });
+    expect(GroupByPeriod([...items, item('2021-03-31T20:00:00Z', 1)], 'month')).toEqual({ labels: ['Mar'], values: [8] });
   });
 
   test('years come in ascending order, months in order of first appearance', () => {
@@ -56,12 +53,7 @@ describe('GroupByPeriod', () => {
   });
 
   test('days and weeks keep their first appearance when they come back later', () => {
-    const items = [
-      item('2024-03-09T18:00:00Z', 1),
-      item('2024-03-05T18:00:00Z', 2),
-      item('2024-03-09T19:00:00Z', 3),
-      item('2024-03-06T18:00:00Z', 4),
-    ];
+    const items = [item('2024-03-09T18:00:00Z', 1), item('2024-03-05T18:00:00Z', 2), item('2024-03-09T19:00:00Z', 3), item('2024-03-06T18:00:00Z', 4)];
     expect(GroupByPeriod(items, 'day')).toEqual({ labels: ['Mar 9', 'Mar 5', 'Mar 6'], values: [4, 2, 4] });
     expect(GroupByPeriod(items, 'week')).toEqual({ labels: ['Mar 3'], values: [10] });
     expect(GroupByPeriod(items)).toEqual(GroupByPeriod(items, 'day'));
