@@ -1,10 +1,13 @@
 /**
- * The statistics screen's loading: every segment file, one after another,
- * turned into chart entries and running totals.
+ * The statistics screen's loading: every segment file taken one after another,
+ * in listing order, and turned into chart entries and running totals. The next
+ * few files are read and parsed while the current one is taken, so the store is
+ * never idle while the screen works; what is logged, counted and shown still
+ * follows the listing one file at a time.
  */
 import { CalculateTotalDistance, type GeoPoint } from '../compute/metrics';
 import { log } from '../platform/log';
-import { fetchSavedFiles, FetchFileData } from '../storage/fileOperations';
+import { fetchSavedFiles, readFileQuietly, reportFetchFailure } from '../storage/fileOperations';
 
 export interface ChartEntry {
   /** The track length rounded to whole kilometres, halves up. */
@@ -32,7 +35,23 @@ export interface GraphLoadListener {
   isCancelled(): boolean;
 }
 
+/** Files read and parsed ahead of the one being taken. */
+export const READ_AHEAD = 8;
+
 type Outcome = { accepted: ChartEntry; km: number } | 'skipped';
+
+/** A file as read ahead: its parsed record, or what went wrong, not yet logged. */
+type Prefetched = { record: unknown } | { readError: unknown } | { parseError: unknown };
+
+async function readAndParse(path: string): Promise<Prefetched> {
+  const read = await readFileQuietly(path);
+  if (!('text' in read)) return { readError: read.error };
+  try {
+    return { record: JSON.parse(read.text) as unknown };
+  } catch (parseError) {
+    return { parseError };
+  }
+}
 
 /** A valid record time is a number other than 0 that reads as a date. */
 function isValidTimestamp(value: unknown): value is number {
@@ -40,15 +59,18 @@ function isValidTimestamp(value: unknown): value is number {
 }
 
 /**
- * Reads and judges one file. A file that cannot be read or parsed, or an
+ * Judges one file in its turn. A file that cannot be read or parsed, or an
  * accepted record without a readable track, is logged and skipped like a
  * record left out of the statistics, so one damaged file never hides the rest.
  */
-async function readOne(path: string, skippedSoFar: number): Promise<Outcome> {
+function takeOne(path: string, file: Prefetched, skippedSoFar: number): Outcome {
   try {
-    const text = await FetchFileData(path);
-    if (text === undefined) throw new Error(`Could not read ${path}`);
-    const record: unknown = JSON.parse(text);
+    if ('readError' in file) {
+      reportFetchFailure(file.readError);
+      throw new Error(`Could not read ${path}`);
+    }
+    if ('parseError' in file) throw file.parseError;
+    const { record } = file;
     log.debug('StatsScreenjsonData: ', () => record);
     const fields = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
     if (fields.includeInStats !== true) return 'skipped';
@@ -66,16 +88,29 @@ async function readOne(path: string, skippedSoFar: number): Promise<Outcome> {
   }
 }
 
-export async function GetDataForGraph(segmentDirectory: string, listener: GraphLoadListener): Promise<void> {
+export async function GetDataForGraph(
+  segmentDirectory: string,
+  listener: GraphLoadListener,
+  readAhead = READ_AHEAD,
+): Promise<void> {
   const names = await fetchSavedFiles(segmentDirectory);
   if (listener.isCancelled()) return;
   const totals: StatsTotals = { totalDistance: 0, totalRecords: names.length, loadedRecords: 0 };
   listener.onStart({ ...totals });
+  const pathOf = (i: number) => segmentDirectory + '/' + names[i];
+  const reads: Promise<Prefetched>[] = [];
   let skipped = 0;
   try {
-    for (const name of names) {
-      const outcome = await readOne(segmentDirectory + '/' + name, skipped);
+    for (let i = 0; i < names.length; i++) {
+      // A screen that is gone starts no further read.
+      while (reads.length < Math.min(names.length, i + 1 + readAhead) && !listener.isCancelled())
+        reads.push(readAndParse(pathOf(reads.length)));
+      if (i >= reads.length) return;
+      const file = await reads[i];
+      // Taken: the promise (and the record it holds) can go.
+      delete reads[i];
       if (listener.isCancelled()) return;
+      const outcome = takeOne(pathOf(i), file, skipped);
       if (outcome === 'skipped') {
         skipped += 1;
         continue;

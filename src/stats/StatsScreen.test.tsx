@@ -3,72 +3,39 @@
  * @timeZone America/Vancouver
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 
 import { testCharts } from '../platform/charts/testing';
-import { createTestFiles, withFaults } from '../platform/files/testing';
-import type { Files } from '../platform/files/types';
 import { installTestPlatform } from '../platform/testing';
 import { StatsScreen } from './StatsScreen';
 import { statsRecordText } from './testing';
+import { gatedSegments } from './testing/gatedSegments';
 
 // Noon in Vancouver on the given day of 2024 (UTC-8 in winter).
 const noon = (month: number, day: number, year = 2024) => Date.UTC(year, month - 1, day, 20);
 
-let root: string;
+let fixture: ReturnType<typeof gatedSegments>;
 let segments: string;
 let platform: ReturnType<typeof installTestPlatform>;
-let files: ReturnType<typeof withFaults<Files>>;
-/** Reads that wait until the test lets them through, by file name. */
-let gates: Map<string, Promise<void>>;
-/** The last read of each file name, settled once its text has been handed over. */
-let finished: Map<string, Promise<unknown>>;
+let files: ReturnType<typeof gatedSegments>['files'];
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'stats-screen-'));
-  const real = createTestFiles(root);
-  segments = real.documentDirectory() + '/saved_segments';
-  gates = new Map();
-  finished = new Map();
-  // The listing comes in name order (as the web store lists), so a test picks the reading order by naming.
-  const ordered: Files = {
-    ...real,
-    readDir: async (path) => (await real.readDir(path)).sort(),
-    readFile: (path) => {
-      const name = path.split('/').pop() ?? '';
-      const read = (async () => {
-        await gates.get(name);
-        return real.readFile(path);
-      })();
-      finished.set(name, read.catch(() => undefined));
-      return read;
-    },
-  };
-  files = withFaults(ordered);
+  fixture = gatedSegments();
+  ({ segments, files } = fixture);
   platform = installTestPlatform({
     files: files.facility,
     charts: testCharts,
     window: { useWindowSize: () => ({ width: 360, height: 800 }), get: () => ({ width: 360, height: 800 }) },
   });
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => fixture.remove());
 
-function seed(entries: Record<string, string>) {
-  mkdirSync(segments, { recursive: true });
-  for (const [name, text] of Object.entries(entries)) writeFileSync(join(segments, name), text);
-}
+const seed = (entries: Record<string, string>) => fixture.seed(entries);
+const gate = (name: string) => fixture.gate(name);
 
-/** Holds the read of `name` until the returned function is called. */
-function gate(name: string): () => void {
-  let open = () => {};
-  gates.set(name, new Promise<void>((resolve) => (open = resolve)));
-  return () => open();
-}
-
-const ride = (km: number, timestamp: number | undefined, includeInStats: unknown = true) => statsRecordText({ km, timestamp, includeInStats });
-const readNames = () => files.calls.filter((c) => c.method === 'readFile').map((c) => String(c.args[0]).split('/').pop());
+const ride = (km: number, timestamp: number | undefined, includeInStats: unknown = true) =>
+  statsRecordText({ km, timestamp, includeInStats });
+const readNames = () => fixture.readNames();
 const chart = () => screen.getByTestId('period-bar-chart');
 const bars = () => ({ labels: chart().props.labels as string[], values: chart().props.values as number[] });
 const recordsLine = () => screen.getByTestId('total-records').props.children as string;
@@ -109,7 +76,10 @@ describe('which records count', () => {
     let day = 1;
     seed(
       Object.fromEntries(
-        Object.entries(included).map(([name, inc]) => [`${name}.json`, statsRecordText({ km: 2, timestamp: noon(3, day++), includeInStats: inc })]),
+        Object.entries(included).map(([name, inc]) => [
+          `${name}.json`,
+          statsRecordText({ km: 2, timestamp: noon(3, day++), includeInStats: inc }),
+        ]),
       ),
     );
     showScreen();
@@ -211,22 +181,27 @@ test('a tab pressed while files are still read regroups what is loaded, and late
 });
 
 test('leaving the screen while it loads stops the reading', async () => {
-  seed({ 'a.json': ride(2, noon(3, 1)), 'b.json': ride(5, noon(3, 2)), 'c.json': ride(1, noon(3, 3)) });
-  const releaseB = gate('b.json');
+  // More files than are read ahead of the one being taken.
+  const names = Array.from({ length: 30 }, (_, i) => `r${String(i).padStart(2, '0')}.json`);
+  seed(Object.fromEntries(names.map((name, i) => [name, ride(2, noon(3, i + 1))])));
+  const releaseSecond = gate(names[1]);
   const view = render(<StatsScreen segmentDirectory={segments} />);
-  await waitFor(() => expect(readNames()).toEqual(['a.json', 'b.json']));
+  await waitFor(() => expect(recordsLine()).toBe('Total Records: 1/30 '));
+  const readBeforeLeaving = readNames();
+  expect(readBeforeLeaving.length).toBeLessThan(names.length);
   view.unmount();
-  await act(async () => releaseB());
-  // Once b's text is handed over, whatever follows from it runs before the next turn of the event loop.
-  await finished.get('b.json');
+  const secondRead = fixture.answered(names[1]);
+  await act(async () => releaseSecond());
+  await secondRead;
+  // Every continuation of that read has run before the next turn of the event loop.
   await new Promise((resolve) => setImmediate(resolve));
-  expect(readNames()).toEqual(['a.json', 'b.json']);
+  expect(readNames()).toEqual(readBeforeLeaving);
 
   // Shown again: every file is read afresh.
   showScreen();
-  await loaded(5);
-  expect(readNames()).toEqual(['a.json', 'b.json', 'a.json', 'b.json', 'c.json']);
-  expect(recordsLine()).toBe('Total Records: 3/3 ');
+  await loaded(readBeforeLeaving.length + names.length);
+  expect(readNames().slice(readBeforeLeaving.length)).toEqual(names);
+  expect(recordsLine()).toBe('Total Records: 30/30 ');
 });
 
 test('a tapped bar shows its label and value under the tab name, with one OK', async () => {
@@ -234,7 +209,9 @@ test('a tapped bar shows its label and value under the tab name, with one OK', a
   showScreen();
   await loaded(2);
   fireEvent.press(screen.getByTestId('period-bar-chart-bar-1'));
-  expect(platform.alerts.pending()).toEqual([expect.objectContaining({ title: 'Day', message: 'Clicked Jan 5: 12', buttons: [{ text: 'OK' }] })]);
+  expect(platform.alerts.pending()).toEqual([
+    expect.objectContaining({ title: 'Day', message: 'Clicked Jan 5: 12', buttons: [{ text: 'OK' }] }),
+  ]);
   expect(platform.log.texts('info')).toEqual(expect.arrayContaining(['Clicked bar index: 1', 'Clicked value: 12']));
   act(() => platform.alerts.press('OK'));
   expect(platform.alerts.pending()).toEqual([]);
@@ -245,11 +222,23 @@ test('a tapped bar shows its label and value under the tab name, with one OK', a
 });
 
 test('the chart is 60 per label, never narrower than the window, in a strip that scrolls sideways', async () => {
-  seed(Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`r${String(i).padStart(2, '0')}.json`, ride(1, noon(5, i + 1))])));
+  seed(
+    Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [`r${String(i).padStart(2, '0')}.json`, ride(1, noon(5, i + 1))]),
+    ),
+  );
   showScreen();
   await loaded(20);
   expect(bars().labels).toHaveLength(20);
-  expect(chart().props.chartProps).toEqual(expect.objectContaining({ width: 1200, height: 220, barPercentage: 1.2, decimalPlaces: 0, showValuesOnTopOfBars: true }));
+  expect(chart().props.chartProps).toEqual(
+    expect.objectContaining({
+      width: 1200,
+      height: 220,
+      barPercentage: 1.2,
+      decimalPlaces: 0,
+      showValuesOnTopOfBars: true,
+    }),
+  );
   expect(screen.getByTestId('chart-strip').props.horizontal).toBe(true);
 
   fireEvent.press(screen.getByRole('tab', { name: 'Month' }));

@@ -5,7 +5,7 @@ import { ChartTabs, periodTitle } from './ChartTabs';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PeriodBarChart } from './PeriodBarChart';
 import { statsStyle } from './statsStyle';
-import { useStatsData } from './useStatsData';
+import { useStatsController } from './useStatsController';
 
 export interface StatsScreenProps {
   segmentDirectory: string;
@@ -13,10 +13,11 @@ export interface StatsScreenProps {
 
 /** Distance per day, week, month or year as a bar chart, with record and distance totals. */
 export function StatsScreen({ segmentDirectory }: StatsScreenProps) {
-  const { selectedPeriod, setChartPeriod, barChartData, totals, loadingFiles, chartDrawn } = useStatsData(segmentDirectory);
+  const { controller, state } = useStatsController(segmentDirectory);
+  const { selectedPeriod, barChartData, totals, loadingFiles } = state;
   return (
     <View style={statsStyle.screen} testID="StatsScreen">
-      <ChartTabs selectedPeriod={selectedPeriod} setChartPeriod={setChartPeriod} />
+      <ChartTabs selectedPeriod={selectedPeriod} setChartPeriod={controller.setChartPeriod} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -25,7 +26,11 @@ export function StatsScreen({ segmentDirectory }: StatsScreenProps) {
         testID="chart-strip"
       >
         <LoadingOverlay loadingFiles={loadingFiles} />
-        <PeriodBarChart barChartData={barChartData} alertTitle={periodTitle(selectedPeriod)} onDrawn={chartDrawn} />
+        <PeriodBarChart
+          barChartData={barChartData}
+          alertTitle={periodTitle(selectedPeriod)}
+          onDrawn={controller.chartDrawn}
+        />
       </ScrollView>
       <Text style={statsStyle.totals} testID="total-records">
         {`Total Records: ${totals.loadedRecords}/${totals.totalRecords} `}

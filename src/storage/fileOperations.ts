@@ -58,12 +58,24 @@ export async function fetchSavedFiles(directory?: string | null): Promise<string
 
 /** A file's whole content as UTF-8 text, or undefined when it cannot be read. */
 export async function FetchFileData(path: string): Promise<string | undefined> {
+  const read = await readFileQuietly(path);
+  if ('text' in read) return read.text;
+  reportFetchFailure(read.error);
+  return undefined;
+}
+
+/** A file's text or why it could not be read, logging nothing: for reads issued ahead of their turn. */
+export async function readFileQuietly(path: string): Promise<{ text: string } | { error: unknown }> {
   try {
-    return await facility('files').readFile(path);
+    return { text: await facility('files').readFile(path) };
   } catch (error) {
-    log.error('Error fetching file data:', error);
-    return undefined;
+    return { error };
   }
+}
+
+/** FetchFileData's log line for a failed read, written when the read's turn comes. */
+export function reportFetchFailure(error: unknown): void {
+  log.error('Error fetching file data:', error);
 }
 
 /**
