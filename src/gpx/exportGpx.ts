@@ -58,3 +58,9 @@ export async function exportSegmentAsGpx(path: string, slices?: SliceOptions): P
   log.info('GPX export: handed out', fileName, ride.points.length);
   return { ok: true, fileName };
 }
+
+/** The card's "Export GPX": hands the ride out, or tells the rider why it could not be. */
+export async function exportRideWithAlert(path: string): Promise<void> {
+  const outcome = await exportSegmentAsGpx(path);
+  if (!outcome.ok) facility('alerts').alert('Export failed', outcome.reason);
+}

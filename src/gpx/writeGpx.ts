@@ -101,18 +101,19 @@ export function* gpxPieces(ride: GpxRide): Generator<string, void, void> {
     typedValue('surfaceCondition', ride.surfaceCondition) +
     `</${APP_PREFIX}:segment></extensions>\n<trkseg>\n`;
   yield head;
-  let piece = '';
-  let count = 0;
+  // Each piece is joined once: appending point by point would leave thousands
+  // of partial strings for the collector on a long track.
+  let piece: string[] = [];
   for (const point of ride.points) {
     if (!placeable(point)) continue;
-    piece += trackPoint(point);
-    if (++count === POINTS_PER_PIECE) {
-      yield piece;
-      piece = '';
-      count = 0;
+    piece.push(trackPoint(point));
+    if (piece.length === POINTS_PER_PIECE) {
+      yield piece.join('');
+      piece = [];
     }
   }
-  yield piece + '</trkseg>\n</trk>\n</gpx>\n';
+  piece.push('</trkseg>\n</trk>\n</gpx>\n');
+  yield piece.join('');
 }
 
 /** The whole GPX text at once (tests and small rides). */

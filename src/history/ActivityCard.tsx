@@ -8,6 +8,7 @@ import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
 import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
 import { fixedHalfUp, localDateTimeText } from './format';
+import { exportRideWithAlert } from '../gpx/exportGpx';
 import { SlideMenu } from './SlideMenu';
 import { CARD_MAP_POINTS, DETAILS_INITIAL_REGION, fitToPolyline, fullTrackPoints, thinForDrawing } from './trackMap';
 
@@ -62,6 +63,7 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   const label = [data.title || 'Untitled segment', dateText, distanceText].filter(Boolean).join(', ');
 
   const handleEdit = useCallback(() => onEditButtonClick(index), [onEditButtonClick, index]);
+  const handleExport = useCallback(() => void exportRideWithAlert(path), [path]);
 
   const handleDelete = useCallback(() => {
     log.info('Deleting save data for ', path);
@@ -126,7 +128,7 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
           </View>
         ) : null}
       </Pressable>
-      <SlideMenu onEditButtonClick={handleEdit} onDelete={handleDelete} />
+      <SlideMenu onEditButtonClick={handleEdit} onDelete={handleDelete} onExport={handleExport} />
     </View>
   );
 }

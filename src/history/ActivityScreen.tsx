@@ -8,6 +8,7 @@ import { CalculateTotalDistance } from '../compute/feedMetrics';
 import type { ActivityItem } from '../storage/FileUtils';
 import { ActivityCard } from './ActivityCard';
 import { CloseViewButton } from './CloseViewButton';
+import { GpxImportProgress, ImportGpxButton, useGpxImport } from './GpxImportControls';
 import { ActivityCardDetails, SegmentEditDisplay } from './laterViews';
 import { useFeedController } from './useFeedController';
 
@@ -26,6 +27,7 @@ export const END_NEAR_THRESHOLD = 0.7;
 /** The saved segments newest first, with the details panel and the editor. */
 export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: ActivityScreenProps) {
   const { controller, state } = useFeedController(savedSegmentDirectory);
+  const gpxImport = useGpxImport(controller.UpdateActivityUI);
 
   // Started before the first paint, so the screen never flashes its empty
   // view and the directory is listed a frame sooner.
@@ -66,6 +68,7 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
           <Pressable style={darkStyle.button} onPress={gotoTracker} accessibilityRole="button" accessibilityLabel="Record New Activity">
             <Text style={darkStyle.buttonText}>Record New Activity</Text>
           </Pressable>
+          <ImportGpxButton importer={gpxImport} />
         </View>
       ) : null}
       {items.length > 0 && !editorOpen ? (
@@ -81,9 +84,15 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
           onEndReachedThreshold={END_NEAR_THRESHOLD}
           initialNumToRender={3}
           windowSize={5}
+          ListHeaderComponent={
+            <View style={styles.listHeader}>
+              <ImportGpxButton importer={gpxImport} />
+            </View>
+          }
           ListFooterComponent={loadingMore ? <ActivityIndicator size="large" color="blue" testID="feed-loading-more" /> : null}
         />
       ) : null}
+      <GpxImportProgress importer={gpxImport} />
       <SlidePanel open={panelOpen} style={[darkStyle.slideUpPanel, styles.panel]} testID="details-panel">
         <ScrollView style={styles.panelScroll} testID="details-scroll">
           <ErrorBoundary resetKey={selected?.path} actionLabel="Close" onAction={controller.handleSlideDown} testID="details-failure">
@@ -112,6 +121,7 @@ const styles = StyleSheet.create({
   emptyText: { color: '#eee', fontSize: 18 },
   list: { flex: 1, backgroundColor: '#000' },
   listContent: { padding: 8, backgroundColor: '#000' },
+  listHeader: { alignItems: 'flex-end', paddingBottom: 8 },
   panel: { paddingTop: 20, paddingHorizontal: 20 },
   panelScroll: { flex: 1 },
 });

@@ -4,6 +4,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 export interface SlideMenuProps {
   onEditButtonClick: () => void;
   onDelete: () => void;
+  /** Hands the ride out as a GPX file. */
+  onExport?: () => void;
 }
 
 const ROW_WIDTH = 200;
@@ -13,7 +15,7 @@ const ROW_WIDTH = 200;
  * Each press animates the offset to 0 over 100 ms and toggles the row when
  * the animation ends; the offset is never set back.
  */
-export function SlideMenu({ onEditButtonClick, onDelete }: SlideMenuProps) {
+export function SlideMenu({ onEditButtonClick, onDelete, onExport }: SlideMenuProps) {
   const [open, setOpen] = useState(false);
   const [offset] = useState(() => new Animated.Value(ROW_WIDTH));
 
@@ -31,6 +33,11 @@ export function SlideMenu({ onEditButtonClick, onDelete }: SlideMenuProps) {
           <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete" testID="slide-menu-delete">
             <Text style={styles.action}>🗑️</Text>
           </Pressable>
+          {onExport ? (
+            <Pressable onPress={onExport} accessibilityRole="button" accessibilityLabel="Export GPX" testID="slide-menu-export">
+              <Text style={styles.action}>📤</Text>
+            </Pressable>
+          ) : null}
         </Animated.View>
       )}
       <Pressable
