@@ -145,7 +145,7 @@ test('photo markers open the viewer at their photo, also the one pressed last, a
   expect(platform.log.texts('info')).toContain('handlemarkerPress index:  0');
   await act(async () => {});
   // Asked when the gallery was first shown, not again on each press.
-  expect(platform.permissionRequests.map((r) => r.permission)).toEqual(['android.permission.MANAGE_EXTERNAL_STORAGE']);
+  expect(platform.permissionRequests.map((r) => r.permission)).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
 });
 
 test('a second segment gets a new map fitted to its own track, and the marker is cleared', () => {

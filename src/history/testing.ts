@@ -21,7 +21,7 @@ export function installHistoryPlatform(overrides: Partial<Platform> = {}) {
   const root = mkdtempSync(join(tmpdir(), 'history-'));
   const files = createTestFiles(root);
   const map = createTestMapview();
-  const permissions = createTestPermissions({ apiLevel: 30 });
+  const permissions = createTestPermissions({ apiLevel: 28 });
   const platform = installTestPlatform({
     files,
     kv: createTestKv(),

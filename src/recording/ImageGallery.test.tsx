@@ -10,7 +10,7 @@ const photos = [{ path: '/pictures/images/photo_1.jpg' }, { path: '/pictures/ima
 
 let permissions: ReturnType<typeof createTestPermissions>;
 beforeEach(() => {
-  permissions = createTestPermissions({ apiLevel: 30 });
+  permissions = createTestPermissions({ apiLevel: 28 });
   installTestPlatform({ imagesource: testImageSources, imageviewer: testImageViewer, permissions: permissions.permissions });
 });
 
@@ -28,8 +28,8 @@ test('thumbnails show each photo through file:// in order, and a press opens the
 
   fireEvent.press(screen.getByRole('button', { name: 'Close viewer' }));
   expect(viewer()).toBeNull();
-  // The gallery asks for storage access once, when first shown.
-  expect(permissions.requested()).toEqual(['android.permission.MANAGE_EXTERNAL_STORAGE']);
+  // The gallery asks for storage access once, when first shown (only API 28 and below need it).
+  expect(permissions.requested()).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
 });
 
 test.each([

@@ -102,34 +102,29 @@ describe('requestLocationPermissions (before a recording starts)', () => {
 });
 
 describe('RequestStoragePermission', () => {
-  test.each([
-    [29, WRITE],
-    [30, MANAGE],
-    [34, MANAGE],
-  ])('API level %i asks for %s', async (apiLevel, permission) => {
-    const { permissions, log } = setup({ apiLevel, answers: { [permission]: 'granted' } });
+  test.each([29, 30, 34])('API level %i asks for nothing: photos need no storage permission there', async (apiLevel) => {
+    const { permissions } = setup({ apiLevel, answers: { [MANAGE]: 'granted', [WRITE]: 'granted' } });
     await expect(RequestStoragePermission()).resolves.toBe(true);
-    expect(permissions.requests).toEqual([{ permission }]);
-    expect(log.texts('info')).toEqual(['Full file access granted']);
+    expect(permissions.requests).toEqual([]);
   });
 
-  test('a permission the platform does not know is not asked for', async () => {
-    const { permissions, log } = setup({ apiLevel: 33, unknown: [MANAGE] });
-    await expect(RequestStoragePermission()).resolves.toBe(false);
-    expect(permissions.requests).toEqual([]);
-    expect(log.texts('warn')).toEqual([`Full file access is not supported on this device: ${MANAGE}`]);
+  test('API level 28 asks for storage writes, which the photo-library copy needs there', async () => {
+    const { permissions, log } = setup({ apiLevel: 28, answers: { [WRITE]: 'granted' } });
+    await expect(RequestStoragePermission()).resolves.toBe(true);
+    expect(permissions.requests).toEqual([{ permission: WRITE }]);
+    expect(log.texts('info')).toEqual(['Storage permission granted']);
   });
 
   test('refused, failing, and not on the Android path', async () => {
-    const refused = setup({ answers: { [MANAGE]: 'never_ask_again' } });
+    const refused = setup({ apiLevel: 28, answers: { [WRITE]: 'never_ask_again' } });
     await expect(RequestStoragePermission()).resolves.toBe(false);
     expect(refused.log.texts('info')).toEqual(['Storage permission denied']);
 
-    const failing = setup({ answers: { [MANAGE]: new Error('busy') } });
+    const failing = setup({ apiLevel: 27, answers: { [WRITE]: new Error('busy') } });
     await expect(RequestStoragePermission()).resolves.toBe(false);
     expect(failing.log.texts('warn')[0]).toMatch(/^Storage permission request failed: Error: busy/);
 
-    const ios = setup({ platform: 'ios', answers: { [MANAGE]: 'granted' } });
+    const ios = setup({ platform: 'ios', apiLevel: 28, answers: { [WRITE]: 'granted' } });
     await expect(RequestStoragePermission()).resolves.toBe(false);
     expect(ios.permissions.requests).toEqual([]);
   });

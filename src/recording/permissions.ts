@@ -74,20 +74,19 @@ export async function requestLocationPermissions(): Promise<boolean> {
   return fine === 'granted' && background === 'granted';
 }
 
-/** Full file access from API level 30, shared-storage writes below it. */
+/**
+ * Photos live in the app's own pictures folder, which needs no permission.
+ * Only up to API 28 does the camera's copy in the phone's photo library need
+ * shared-storage writes; from API 29 nothing is asked and the answer is yes.
+ */
 export async function RequestStoragePermission(): Promise<boolean> {
   try {
     if (onIOS()) return false;
     const permissions = facility('permissions');
-    const permission =
-      permissions.apiLevel() >= 30 ? PERMISSIONS.MANAGE_EXTERNAL_STORAGE : PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-    if (!permissions.knows(permission)) {
-      log.warn('Full file access is not supported on this device:', permission);
-      return false;
-    }
-    const answer = await permissions.request(permission);
+    if (permissions.apiLevel() >= 29) return true;
+    const answer = await permissions.request(PERMISSIONS.WRITE_EXTERNAL_STORAGE);
     if (answer === 'granted') {
-      log.info('Full file access granted');
+      log.info('Storage permission granted');
       return true;
     }
     log.info('Storage permission denied');
