@@ -195,7 +195,35 @@ function itemFromRecord(record: Record<string, unknown>, path: string): Activity
     includeInStats: include === undefined || include === false || include === 0 || include === '' || include === null ? false : include,
   };
   if (isFiniteNumber(record.timestamp)) item.storedTimestamp = record.timestamp;
+  const unusable = unusableFields(record, track.length, item.imageData.length);
+  if (unusable.length > 0) log.warn('Segment file has values that cannot be used:', path, unusable.join(', '));
   return item;
+}
+
+/** Present but wrong-typed: a stored null means "no value" and is not counted. */
+const wrongType = (v: unknown, ok: (v: unknown) => boolean) => v !== undefined && v !== null && !ok(v);
+const isText = (v: unknown) => typeof v === 'string';
+
+/** A kept point whose time or height the item could not take. */
+function hasWrongFigure(p: unknown): boolean {
+  const { timestamp, elevation, altitude } = p as Record<string, unknown>;
+  return wrongType(timestamp, isFiniteNumber) || wrongType(elevation, isFiniteNumber) || wrongType(altitude, isFiniteNumber);
+}
+
+/** Names of the stored fields the item could not take as they are, for one log line. */
+function unusableFields(record: Record<string, unknown>, points: number, photos: number): string[] {
+  const names: string[] = [];
+  for (const key of ['title', 'description', 'surfaceCondition'] as const) if (wrongType(record[key], isText)) names.push(key);
+  for (const key of ['difficulty', 'inspectionRating', 'rating'] as const) if (wrongType(record[key], isLoose)) names.push(key);
+  if (wrongType(record.timestamp, isFiniteNumber)) names.push('timestamp');
+  const { locationData, imageData } = record;
+  if (
+    wrongType(locationData, Array.isArray) ||
+    (Array.isArray(locationData) && (locationData.length !== points || locationData.some(hasWrongFigure)))
+  )
+    names.push('locationData');
+  if (wrongType(imageData, Array.isArray) || (Array.isArray(imageData) && imageData.length !== photos)) names.push('imageData');
+  return names;
 }
 
 /**
