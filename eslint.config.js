@@ -55,7 +55,7 @@ const zones = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'bench/out/**'],
+    ignores: ['**/*.json', 'dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'bench/out/**', 'build/**'],
   },
   {
     // Platform files resolve to their web variant, so imports of a facility are followed.

@@ -1,12 +1,14 @@
 // Exports the web app when its sources (or the settings baked into it) changed since the last export.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const { quietExportLog } = createRequire(import.meta.url)('./exportLog.cjs');
 
 function* walk(path) {
   if (!existsSync(path)) return;
@@ -42,22 +44,37 @@ function metroTemp(outDir) {
   return dir;
 }
 
-/** env: the EXPO_PUBLIC_* settings to bake in. Returns true when it exported. */
-export function ensureWebBuild({ outDir, env = {}, force = false, quiet = false }) {
-  const stamp = join(outDir, '.build-stamp');
-  const hash = sourceHash(env);
-  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return false;
-  if (!quiet) console.log(`Building the web app into ${relative(process.cwd(), outDir) || outDir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+/** The EXPO_PUBLIC_* settings of the environment, which the export bakes in as well. */
+function publicSettings(env) {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('EXPO_PUBLIC_')));
+}
+
+/**
+ * Runs `expo export` for one platform into `outDir`. Prints its output without
+ * the notes nobody can act on (all of it when the export fails); nothing with `quiet`.
+ */
+export function exportApp({ platform, outDir, env = {}, quiet = false }) {
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
-    stdio: quiet ? 'pipe' : 'inherit',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: metroTemp(outDir) },
     encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
+  const output = (result.stdout ?? '') + (result.stderr ?? '');
   if (result.status !== 0) {
-    if (quiet) process.stderr.write(result.stdout + result.stderr);
-    throw new Error('The web export failed');
+    process.stderr.write(output);
+    throw new Error(`The ${platform} export failed`);
   }
+  if (!quiet) process.stdout.write(quietExportLog(output).trimEnd() + '\n');
+}
+
+/** env: the EXPO_PUBLIC_* settings to bake in (over those of the environment). Returns true when it exported. */
+export function ensureWebBuild({ outDir, env = {}, force = false, quiet = false }) {
+  const stamp = join(outDir, '.build-stamp');
+  const hash = sourceHash({ ...publicSettings(process.env), ...env });
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return false;
+  if (!quiet) console.log(`Building the web app into ${relative(process.cwd(), outDir) || outDir} ...`);
+  exportApp({ platform: 'web', outDir, env, quiet });
   writeFileSync(stamp, hash);
   return true;
 }

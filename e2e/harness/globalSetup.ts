@@ -1,20 +1,16 @@
 import type { Server } from 'node:http';
-import { join } from 'node:path';
 
 import { startPathDataService } from '../../service/pathDataService';
 import { startStaticServer } from '../../service/staticServer';
-import { E2E, e2eBuildEnv, serviceUrl } from './config';
+import { ensureE2EBuild } from './build';
+import { E2E, serviceUrl } from './config';
 
 declare global {
   var __E2E_SERVERS__: { close(): Promise<void> | void }[] | undefined;
 }
 
 export default async function globalSetup() {
-  const { ensureWebBuild } = await import(join(__dirname, '..', '..', 'scripts', 'webBuild.mjs'));
-  ensureWebBuild({
-    outDir: E2E.dist,
-    env: e2eBuildEnv(),
-  });
+  await ensureE2EBuild();
   const closers: { close(): Promise<void> | void }[] = [];
   const app: Server = await startStaticServer(E2E.dist, E2E.appPort);
   const address = app.address();

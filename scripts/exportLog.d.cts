@@ -1,0 +1,2 @@
+/** What `expo export` printed, less the notes nobody can act on. */
+export function quietExportLog(text: string): string;

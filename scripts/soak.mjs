@@ -1,0 +1,135 @@
+// `npm run test:soak -- [--runs N] [--load] [jest arguments]`: runs the browser
+// tests N times in a row (default 3) and prints, per test, how many runs it
+// failed. With --load every core is kept busy by a plain Node loop for the
+// whole soak; the loops are started here and stopped here.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+
+export function parseArgs(argv) {
+  const options = { runs: 3, load: false, jest: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--load') options.load = true;
+    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+      const text = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
+      const runs = Number(text);
+      if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number of at least 1, not ${JSON.stringify(text)}`);
+      options.runs = runs;
+    } else options.jest.push(arg);
+  }
+  return options;
+}
+
+/** Per test ("file › name"): the runs it failed and the runs it ran. Tests that never failed are kept too. */
+export function tally(reports) {
+  const tests = new Map();
+  for (const report of reports) {
+    for (const file of report.testResults ?? []) {
+      const where = relative(ROOT, file.name);
+      if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+        // The file failed before any test ran (set-up, a syntax error).
+        const entry = tests.get(where) ?? { failed: 0, ran: 0 };
+        entry.failed++;
+        entry.ran++;
+        tests.set(where, entry);
+      }
+      for (const test of file.assertionResults ?? []) {
+        if (test.status === 'pending' || test.status === 'skipped' || test.status === 'todo') continue;
+        const key = `${where} › ${test.fullName}`;
+        const entry = tests.get(key) ?? { failed: 0, ran: 0 };
+        entry.ran++;
+        if (test.status === 'failed') entry.failed++;
+        tests.set(key, entry);
+      }
+    }
+  }
+  return tests;
+}
+
+function startLoad() {
+  const cores = availableParallelism();
+  const loops = [];
+  for (let i = 0; i < cores; i++) {
+    loops.push(spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  }
+  return { cores, stop: () => loops.forEach((loop) => loop.kill('SIGKILL')) };
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  // Built before the load starts, so no run pays for the build.
+  const build = spawnSync('npx', ['tsx', 'e2e/harness/build.ts'], { cwd: ROOT, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the web build failed');
+  const out = mkdtempSync(join(tmpdir(), 'rlt-soak-'));
+  let load;
+  const stop = () => {
+    load?.stop();
+    rmSync(out, { recursive: true, force: true });
+  };
+  process.on('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  process.on('SIGTERM', () => {
+    stop();
+    process.exit(143);
+  });
+
+  const reports = [];
+  const seconds = [];
+  try {
+    if (options.load) {
+      load = startLoad();
+      console.log(`Load: ${load.cores} busy loops, one per core.`);
+    }
+    for (let run = 1; run <= options.runs; run++) {
+      const file = join(out, `run-${run}.json`);
+      const started = Date.now();
+      const result = spawnSync('npx', ['jest', '-c', 'jest.e2e.config.js', '--ci', '--json', `--outputFile=${file}`, ...options.jest], {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'pipe'],
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      });
+      seconds.push((Date.now() - started) / 1000);
+      let report;
+      try {
+        report = JSON.parse(readFileSync(file, 'utf8'));
+      } catch {
+        process.stderr.write(result.stderr ?? '');
+        throw new Error(`run ${run}: jest wrote no report (exit ${result.status})`);
+      }
+      reports.push(report);
+      const failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
+      console.log(`Run ${run}/${options.runs}: ${report.numPassedTests} passed, ${failed} failed (${seconds.at(-1).toFixed(1)} s)`);
+      if (failed > 0) process.stderr.write(result.stderr.split('\n').filter((l) => /●|✕/.test(l)).join('\n') + '\n');
+    }
+  } finally {
+    stop();
+  }
+
+  const tests = tally(reports);
+  const failing = [...tests].filter(([, t]) => t.failed > 0);
+  console.log(`\n${tests.size} tests, ${options.runs} runs${options.load ? ' under load' : ''}, ${seconds.reduce((a, b) => a + b, 0).toFixed(0)} s in all.`);
+  if (failing.length === 0) {
+    console.log('Failed runs per test: none.');
+    return 0;
+  }
+  console.log('Failed runs per test:');
+  for (const [name, t] of failing.sort((a, b) => b[1].failed - a[1].failed)) console.log(`  ${t.failed}/${t.ran}  ${name}`);
+  return 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error.message ?? error);
+      process.exit(1);
+    },
+  );
+}
