@@ -171,6 +171,19 @@ try {
   if (!new RegExp(`com\\.google\\.android\\.geo\\.API_KEY"\\s+android:value="${MAPS_KEY}"`).test(keyedMain)) {
     problems.push('GOOGLE_MAPS_API_KEY does not reach the manifest');
   }
+
+  // The crash recorder uses nothing of Android: where a Kotlin compiler is at
+  // hand, it runs on the JVM here (crash on a thread, hand-on, read once).
+  if (spawnSync('kotlinc', ['-version'], { encoding: 'utf8' }).status === 0) {
+    const jar = join(out, 'crash-check.jar');
+    const recorder = join(ROOT, 'modules/crash-log/android/src/main/java/com/ridgeloom/crashlog/CrashRecorder.kt');
+    const compiled = spawnSync('kotlinc', [recorder, join(ROOT, 'scripts/jvm/CrashRecorderCheck.kt'), '-include-runtime', '-d', jar], { encoding: 'utf8' });
+    const checked = compiled.status === 0 ? spawnSync('java', ['-cp', jar, 'CrashRecorderCheckKt'], { encoding: 'utf8' }) : compiled;
+    if (checked.status !== 0) problems.push(`crash recorder on the JVM: ${(checked.stderr || checked.stdout).trim()}`);
+    else console.log(checked.stdout.trim());
+  } else {
+    console.log('Crash recorder on the JVM: skipped, no kotlinc on this machine (apt-get install kotlin).');
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
