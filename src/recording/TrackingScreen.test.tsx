@@ -14,6 +14,7 @@ import { createTestPermissions, locationAnswers } from '../platform/permissions/
 import { createTestTasks } from '../platform/tasks/testing';
 import { installTestPlatform } from '../platform/testing';
 import { TrackingButtonBar, TrackingScreen } from './TrackingScreen';
+import { CHUNK_POINTS } from './trackDrawing';
 import { GetTotalDistance } from './trackingMetrics';
 
 const START = { latitude: 49.28, longitude: -123.12 };
@@ -195,6 +196,24 @@ describe('start sequence', () => {
     const whole = GetTotalDistance([0, 1, 2, 3].map(pointAt));
     expect(text('tracking-distance')).toBe((whole / 1000).toFixed(1));
     expect(screen.getByTestId('track-line').props.coordinates).toHaveLength(4);
+  });
+
+  test('a long track is drawn in frozen pieces and a tail: a new point redraws only the tail', async () => {
+    const n = CHUNK_POINTS * 2 + 10;
+    const w = setup({ log: Array.from({ length: n }, (_, i) => JSON.stringify(pointAt(i))).join('\n') + '\n' });
+    await waitFor(() => expect(screen.getByTestId('track-line-1').props.coordinates).toHaveLength(CHUNK_POINTS));
+    const pieces = [0, 1].map((i) => screen.getByTestId(`track-line-${i}`).props.coordinates);
+    expect(screen.getByTestId('track-line').props.coordinates).toHaveLength(n - 2 * (CHUNK_POINTS - 1));
+
+    await startRide(w);
+    await deliver(w, n);
+    expect([0, 1].map((i) => screen.getByTestId(`track-line-${i}`).props.coordinates)).toEqual(pieces);
+    [0, 1].forEach((i) => expect(screen.getByTestId(`track-line-${i}`).props.coordinates).toBe(pieces[i]));
+    const tail = screen.getByTestId('track-line').props.coordinates;
+    const drawn = [...pieces[0], ...pieces[1].slice(1), ...tail.slice(1)];
+    expect(drawn).toEqual(Array.from({ length: n + 1 }, (_, i) => ({ latitude: pointAt(i).latitude, longitude: pointAt(i).longitude })));
+    expect(screen.getByTestId('track-end').props.coordinate).toEqual(drawn.at(-1));
+    expect(screen.getByTestId('track-start').props.coordinate).toEqual(drawn[0]);
   });
 });
 

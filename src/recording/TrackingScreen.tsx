@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 import { actionBar, darkStyle, imageGalleryStyle } from '../ui/styles';
 import { FormatTimeForDisplay, toFixedText } from '../compute/metrics';
-import { getRegionForCoordinates, type MapRegion } from '../compute/regions';
+import type { MapRegion } from '../compute/regions';
 import { AddMarkerForm } from '../markers';
 import { log } from '../platform/log';
-import type { MapHandle } from '../platform/mapview/types';
+import type { MapHandle, PolylineProps } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
 import { FetchFileData, SaveSegmentData } from '../storage/fileOperations';
 import { clearLocationLog } from '../storage/locationLog';
@@ -19,6 +19,7 @@ import { FadingMessage } from './FadingMessage';
 import { ImageGallery } from './ImageGallery';
 import { SaveSegmentForm, type SegmentFormField } from './SaveSegmentForm';
 import { takeTrackPicture } from './takePicture';
+import { TrackDrawing, type DrawnTrack, type TrackView } from './trackDrawing';
 import { calculateSpeed } from './trackingMetrics';
 import type { TrackPoint } from './trackPoint';
 import { useRecordingController } from './useRecordingController';
@@ -69,7 +70,8 @@ function markerPosition(marker: FormattedMarker): { latitude: number; longitude:
 /** Records a ride: live figures over a map of the growing track, photos, and the save form once stopped. */
 export function TrackingScreen({ onDisplayChange, setActionBarActive }: TrackingScreenProps) {
   const { controller, state } = useRecordingController();
-  const { recording, saveFormOpen, locationFound, gpsState, track, totalDistance } = state;
+  // The track is read through its view: reading `state.track` would copy the whole ride on every fix.
+  const { recording, saveFormOpen, locationFound, gpsState, trackView, totalDistance } = state;
   const [formState, setFormState] = useState<SegmentFormState>(blankFormState);
   const [markerFormOpen, setMarkerFormOpen] = useState(false);
   const [localMarkers, setLocalMarkers] = useState<FormattedMarker[]>([]);
@@ -89,13 +91,17 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
     setActionBarActive(!recording);
   }, [recording, setActionBarActive]);
 
+  const [drawing] = useState(() => new TrackDrawing(0.001));
+  const drawn = useMemo(() => drawing.update(trackView), [drawing, trackView]);
   useEffect(() => {
-    if (track.length === 0 || !map.current) return;
-    const region = getRegionForCoordinates(track, 0.001);
-    if (region) map.current.animateToRegion(region, 500);
-  }, [track]);
+    if (drawn.region && map.current) map.current.animateToRegion(drawn.region, 500);
+  }, [drawn]);
 
-  const speed = useMemo(() => (recording ? calculateSpeed(track) : 0), [recording, track]);
+  // The speed needs only the last two points and whether there are five.
+  const speed = useMemo(
+    () => (recording ? calculateSpeed(trackView.points.slice(Math.max(0, trackView.length - 5), trackView.length)) : 0),
+    [recording, trackView],
+  );
 
   const onDataChange = useCallback((field: SegmentFormField, value: string | number | boolean) => {
     log.info('TrackingScreen::onDataChange: ', field, value);
@@ -168,8 +174,8 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
     );
   }
 
-  const first = track[0];
-  const last = track[track.length - 1];
+  const first = trackView.length > 0 ? trackView.points[0] : undefined;
+  const last = trackView.length > 0 ? trackView.points[trackView.length - 1] : undefined;
   const elapsed = first && last ? (last.timestamp - first.timestamp) / 1000 : 0;
 
   return (
@@ -182,7 +188,7 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
             <FadingMessage key="finding" isVisible message="Finding your location..." styles={darkStyle} />
           )
         ) : null}
-        <TrackingMap mapRef={map} track={track} localMarkers={localMarkers} onMarkerPress={handleMarkerPress} />
+        <TrackingMap mapRef={map} track={trackView} drawn={drawn} localMarkers={localMarkers} onMarkerPress={handleMarkerPress} />
         <Text style={darkStyle.elapsedTime} testID="tracking-elapsed">
           {FormatTimeForDisplay(elapsed)}
         </Text>
@@ -217,23 +223,25 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
 
 interface TrackingMapProps {
   mapRef: React.RefObject<MapHandle | null>;
-  track: readonly TrackPoint[];
+  track: TrackView;
+  drawn: DrawnTrack;
   localMarkers: readonly FormattedMarker[];
   onMarkerPress: (marker: FormattedMarker) => void;
 }
 
 /** The track in blue between its start flag and end runner, and the local markers. */
-function TrackingMap({ mapRef, track, localMarkers, onMarkerPress }: TrackingMapProps) {
+function TrackingMap({ mapRef, track, drawn, localMarkers, onMarkerPress }: TrackingMapProps) {
   const { MapView, Polyline, Marker } = facility('mapview');
+  // Frozen pieces keep their props, so they are never drawn again.
+  const FrozenLine = useMemo(() => memo(Polyline as React.ComponentType<PolylineProps>), [Polyline]);
   // Taken when the map is made: later track changes move it through the handle.
   const [initialRegion] = useState<MapRegion>(() =>
     track.length > 0
-      ? { latitude: track[0].latitude, longitude: track[0].longitude, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }
+      ? { latitude: track.points[0].latitude, longitude: track.points[0].longitude, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }
       : DEFAULT_MAP_REGION,
   );
-  const coordinates = useMemo(() => track.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), [track]);
-  const first = coordinates[0];
-  const last = coordinates[coordinates.length - 1];
+  const first = drawn.frozen.length > 0 ? drawn.frozen[0][0] : drawn.tail[0];
+  const last = drawn.tail[drawn.tail.length - 1];
   return (
     <MapView
       ref={mapRef}
@@ -246,7 +254,10 @@ function TrackingMap({ mapRef, track, localMarkers, onMarkerPress }: TrackingMap
     >
       {first && last ? (
         <>
-          <Polyline coordinates={coordinates} strokeColor="blue" strokeWidth={6} zIndex={10} testID="track-line" />
+          {drawn.frozen.map((piece, i) => (
+            <FrozenLine key={i} coordinates={piece} strokeColor="blue" strokeWidth={6} zIndex={10} testID={`track-line-${i}`} />
+          ))}
+          <Polyline coordinates={drawn.tail} strokeColor="blue" strokeWidth={6} zIndex={10} testID="track-line" />
           <Marker
             coordinate={first}
             title="Start"

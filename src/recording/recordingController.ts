@@ -58,6 +58,8 @@ export interface RecordingState {
   locationFound: boolean;
   gpsState: boolean | undefined;
   track: readonly TrackPoint[];
+  /** The same points without a copy, for drawing: only the first `length` of `points` are the track. */
+  trackView: { readonly points: readonly TrackPoint[]; readonly length: number };
   /** Metres. */
   totalDistance: number;
 }
@@ -112,6 +114,7 @@ export class RecordingController {
       get track() {
         return (copy ??= source.slice(0, length));
       },
+      trackView: { points: source, length },
       totalDistance: this.totalDistance,
     };
     return this.snapshot;

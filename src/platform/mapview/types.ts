@@ -81,7 +81,7 @@ export interface MapViewProps {
 }
 
 export interface PolylineProps {
-  coordinates: LatLng[];
+  coordinates: readonly LatLng[];
   strokeWidth: number;
   strokeColor: string;
   /** Stacking order among polylines: higher draws above lower. Markers stay above all lines. */
