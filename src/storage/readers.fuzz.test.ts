@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { CalculateTotalDistance } from '../compute/metrics';
 import { GetFormatedData, GetFormatedMarkerData, readActivityItem, readLocationDataFromFile, readMarkersForView, saveLocationToFile } from './FileUtils';
-import { fuzzOptions, markerFile, point, segmentFile } from './recordArbitraries';
+import { FUZZ_BATCHES, fuzzOptions, markerFile, point, segmentFile } from './recordArbitraries';
 import { removeFixtures, storageFixture } from './testing';
 
 afterEach(removeFixtures);
@@ -32,7 +32,7 @@ function expectUsable(item: Awaited<ReturnType<typeof readActivityItem>>) {
   if (summary) expect(finite(summary.segmentDistance) && finite(summary.elevationChange)).toBe(true);
 }
 
-test('segment files: every item usable, intact ones with their figures, damaged ones logged, no file changed', async () => {
+test.each(FUZZ_BATCHES)('segment files (batch %i): every item usable, intact ones with their figures, damaged ones logged, no file changed', async (batch) => {
   const s = storageFixture();
   mkdirSync(s.segments, { recursive: true });
   let n = 0;
@@ -56,7 +56,7 @@ test('segment files: every item usable, intact ones with their figures, damaged 
         expect(s.log.lines.some((l) => l.level === 'warn' || l.level === 'error')).toBe(true);
       }
     }),
-    fuzzOptions(1000),
+    fuzzOptions(250, batch),
   );
 });
 
@@ -81,7 +81,7 @@ test('marker files: intact markers kept at their numbers, every kept position fi
   );
 });
 
-test('location logs: every complete entry comes back in order, whatever cut the last line and whatever was appended onto it', async () => {
+test.each(FUZZ_BATCHES)('location logs (batch %i): every complete entry comes back in order, whatever cut the last line and whatever was appended onto it', async (batch) => {
   const s = storageFixture();
   const path = s.documents + '/location_log.json';
   await fc.assert(
@@ -107,6 +107,6 @@ test('location logs: every complete entry comes back in order, whatever cut the 
         expect(readFileSync(path, 'utf8')).toBe(text);
       },
     ),
-    fuzzOptions(1000),
+    fuzzOptions(250, batch),
   );
 });

@@ -6,10 +6,16 @@
 import * as fc from 'fast-check';
 
 /** Seed and size of every property run; FUZZ_SEED replays a failure that fast-check reported. */
-export function fuzzOptions(numRuns: number): { seed: number; numRuns: number } {
-  const seed = process.env.FUZZ_SEED !== undefined ? Number(process.env.FUZZ_SEED) : 20261224;
+export function fuzzOptions(numRuns: number, batch = 0): { seed: number; numRuns: number } {
+  const seed = process.env.FUZZ_SEED !== undefined ? Number(process.env.FUZZ_SEED) : 20261224 + batch;
   return { seed, numRuns: Number(process.env.FUZZ_RUNS ?? numRuns) };
 }
+
+/**
+ * A large run split into batches of their own seeds, so each test is a bounded
+ * piece of work under the per-test ceiling however busy the machine is.
+ */
+export const FUZZ_BATCHES = [0, 1, 2, 3];
 
 /** Texts a rider or a damaged file may hold, markup and odd characters included. */
 export const riderText = fc.oneof(
