@@ -1,8 +1,10 @@
-// The statistics screen in Chromium over 2,000 segment files of 1,000 points
-// each: time from the screen being shown to its loading overlay gone, next to
-// the plain time to list, read and parse the same files one after another in
-// the same page. The screen regroups after every record and redraws its chart
-// as it goes; that must cost no more than 1.3 times the reading itself.
+// The statistics screen in Chromium on the on-disk web store (IndexedDB), at
+// 2,000 and then 10,000 segment files: time from the screen being shown to its
+// loading overlay gone, next to a batched read + parse of the same files (list,
+// ask for every file at once, parse each) in the same page. The screen still
+// takes one file at a time in listing order, reading the next ones ahead; it
+// must cost no more than 1.3 times the batched reading. Rounds alternate floor
+// and screen, each started cold (the screen left and shown again).
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -14,9 +16,10 @@ import { startStaticServer } from '../service/staticServer';
 import { pageBundle } from './pageBundle';
 import { report, target } from './report';
 
-const FILES = 2000;
-const POINTS = 1000;
-const ROUNDS = 3;
+const SIZES = [2000, 10000];
+// Points per file: 10,000 files of this size are about 150 MB of stored text.
+const POINTS = 200;
+const ROUNDS = 5;
 const LIMIT = 1.3;
 
 interface ScreenRun {
@@ -60,6 +63,37 @@ async function timeScreen(page: Page): Promise<ScreenRun> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Smallest and largest of the rounds' ratios, around their median. */
+const spread = (values: number[]) => `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
+
+async function measure(page: Page, files: number): Promise<void> {
+  const floors: number[] = [];
+  const screens: ScreenRun[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const read = (await page.evaluate('window.__statsBench.readBatched()')) as { ms: number; files: number };
+    if (read.files !== files) throw new Error(`read ${read.files} of ${files} files`);
+    floors.push(read.ms);
+    const run = await timeScreen(page);
+    if (run.line !== `Total Records: ${files}/${files} `) throw new Error(`the screen ended with "${run.line}"`);
+    screens.push(run);
+    ratios.push(run.ms / read.ms);
+    // Leave and come back next round: the screen reads everything again.
+    await page.getByRole('tab', { name: 'Activity Feed' }).click();
+    await page.getByTestId('ActivityScreen').waitFor();
+  }
+  const inTurn = (await page.evaluate('window.__statsBench.readInTurn()')) as { ms: number; files: number };
+  const floorMs = median(floors);
+  const screenMs = median(screens.map((r) => r.ms));
+  console.log(`  ${files} files`);
+  report('  batched read + parse (floor)', floorMs, 'ms');
+  report('  read + parse one file after another (for reference)', inTurn.ms, 'ms');
+  report('  statistics screen: shown to overlay gone', screenMs, 'ms');
+  report('  redraws of the totals and chart during a load', median(screens.map((r) => r.redraws)), '');
+  report('  per file, screen', screenMs / files, 'ms');
+  console.log(`    ratio per round ${ratios.map((r) => r.toFixed(2)).join(' ')}; spread ${spread(ratios)}`);
+  target(`statistics load vs batched reading, ${files} files (median of ${ROUNDS})`, median(ratios), LIMIT);
+}
 
 async function main(): Promise<void> {
   try {
@@ -82,31 +116,15 @@ async function main(): Promise<void> {
     await page.goto(url);
     await page.getByTestId('app-root').waitFor();
     await page.addScriptTag({ content: pageBundle('statsWeb.entry.ts') });
-    const t0 = performance.now();
-    const bytes = (await page.evaluate(`window.__statsBench.seed(${FILES}, ${POINTS})`)) as number;
-    report(`seed ${FILES} files of ${POINTS} points (untimed setup)`, performance.now() - t0, 'ms');
-    report('  stored text', bytes / 1e6, 'MB');
-
-    const raw: number[] = [];
-    const shown: ScreenRun[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const read = (await page.evaluate('window.__statsBench.readAll()')) as { ms: number; files: number };
-      if (read.files !== FILES) throw new Error(`read ${read.files} of ${FILES} files`);
-      raw.push(read.ms);
-      const run = await timeScreen(page);
-      if (run.line !== `Total Records: ${FILES}/${FILES} `) throw new Error(`the screen ended with "${run.line}"`);
-      shown.push(run);
-      // Leave and come back next round: the screen reads everything again.
-      await page.getByRole('tab', { name: 'Activity Feed' }).click();
-      await page.getByTestId('ActivityScreen').waitFor();
+    let seeded = 0;
+    for (const files of SIZES) {
+      const t0 = performance.now();
+      const bytes = (await page.evaluate(`window.__statsBench.seed(${seeded}, ${files}, ${POINTS})`)) as number;
+      report(`seed ${files - seeded} more files of ${POINTS} points (untimed setup)`, performance.now() - t0, 'ms');
+      report('  stored text added', bytes / 1e6, 'MB');
+      seeded = files;
+      await measure(page, files);
     }
-    const rawMs = median(raw);
-    const screenMs = median(shown.map((r) => r.ms));
-    report(`list, read and parse ${FILES} files in turn`, rawMs, 'ms');
-    report('statistics screen: shown to overlay gone', screenMs, 'ms');
-    report('  redraws of the totals and chart during a load', median(shown.map((r) => r.redraws)), '');
-    report('  per file, screen', screenMs / FILES, 'ms');
-    target('statistics load vs plain reading', screenMs / rawMs, LIMIT);
     await context.close();
   } finally {
     await browser.close();
