@@ -16,5 +16,9 @@ export const graphStyles = StyleSheet.create({
   empty: { textAlign: 'center', color: '#000' },
 });
 
-/** The chart is as wide as the window less the details panel's padding. */
-export const graphWidth = (windowWidth: number) => Math.max(0, windowWidth - 40);
+/**
+ * The chart is as wide as the details column: the window less the app frame's
+ * padding and the panel's two paddings on each side (10 each). A wider chart
+ * is cut at the right, time labels and all.
+ */
+export const graphWidth = (windowWidth: number) => Math.max(0, windowWidth - 60);

@@ -56,6 +56,7 @@ export const PeriodBarChart = memo(function PeriodBarChart({ barChartData, alert
       backgroundColor="#ffffff"
       labelColor="#1a1a1a"
       labelFontSize={14}
+      valueFontSize={24}
       onBarPress={onBarPress}
     />
   );

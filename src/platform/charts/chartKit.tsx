@@ -1,7 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 import { BarChart as KitBarChart, LineChart as KitLineChart } from 'react-native-chart-kit/v2';
-import type { BarChartSelectEvent, CartesianChartTheme, LineChartSelectEvent } from 'react-native-chart-kit/v2';
+import type {
+  BarChartRenderBarProps,
+  BarChartSelectEvent,
+  CartesianChartTheme,
+  LineChartSelectEvent,
+} from 'react-native-chart-kit/v2';
+import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { BarChartProps, ChartComponents, LineChartProps } from './types';
 
@@ -18,7 +24,7 @@ const surfaceMark = { dataSet: { chartSurface: 'true' } } as object;
 
 const rowsOf = (values: number[]): Row[] => values.map((v, i) => ({ i, v: Number.isFinite(v) ? v : 0 }));
 
-const themeOf = (background: string, plot: string, series: string, label: string): CartesianChartTheme => ({
+const themeOf = (background: string, plot: string, series: string, label: string, fontFamily: string): CartesianChartTheme => ({
   background,
   plotBackground: plot,
   grid: 'transparent',
@@ -26,18 +32,75 @@ const themeOf = (background: string, plot: string, series: string, label: string
   text: label,
   mutedText: label,
   series: [series],
+  typography: { fontFamily, axisLabelSize: LINE_LABEL_SIZE },
 });
 
-function LineChart(props: LineChartProps) {
-  const { values, labels, width, height, yAxisSuffix = '', decimalPlaces = 0, color, backgroundColor, onPointPress } = props;
+const LINE_LABEL_SIZE = 12;
+/** Closest two value labels may stand, in pixels. */
+const VALUE_LABEL_GAP = 24;
+/** Room a time label needs across, in pixels ("10:33:32 PM" at 12 px). */
+const TIME_LABEL_ROOM = 96;
+/** The line chart's height less its time labels and padding: what the value labels share. */
+const lineValueRoom = (height: number) => Math.max(0, height - 38);
+
+/** 1, 2 or 5 times a power of ten, the smallest at least `raw`. */
+function niceStep(raw: number): number {
+  const power = 10 ** Math.floor(Math.log10(raw));
+  for (const m of [1, 2, 5, 10]) if (m * power >= raw) return m * power;
+  return 10 * power;
+}
+
+/**
+ * The value axis of a line chart: a range of whole steps around the values,
+ * with no more steps than the room gives labels at least VALUE_LABEL_GAP apart.
+ * The chart may place ticks between the steps; those are left without a label.
+ */
+export function valueAxis(values: readonly number[], height: number): { min: number; max: number; step: number } {
+  const finite = values.filter(Number.isFinite);
+  const lo = finite.length > 0 ? Math.min(...finite) : 0;
+  const hi = finite.length > 0 ? Math.max(...finite) : 0;
+  const steps = Math.max(1, Math.floor(lineValueRoom(height) / VALUE_LABEL_GAP));
+  let step = niceStep(hi > lo ? (hi - lo) / steps : Math.max(1, Math.abs(lo)) / 10);
+  let min = Math.floor(lo / step) * step;
+  let max = Math.ceil(hi / step) * step;
+  // Rounding out can add a step on each side: widen the step until they fit.
+  while ((max - min) / step > steps) {
+    step = niceStep(step * 1.01);
+    min = Math.floor(lo / step) * step;
+    max = Math.ceil(hi / step) * step;
+  }
+  if (max === min) max = min + step;
+  return { min, max, step };
+}
+
+/** Which of `count` labels are written: evenly spread, the first and the last among them, about `room` pixels apart. */
+export function labelledIndices(count: number, width: number, room = TIME_LABEL_ROOM): Set<number> {
+  const most = Math.max(1, Math.floor(width / room));
+  if (count <= 0) return new Set();
+  if (most === 1 || count === 1) return new Set([0]);
+  const shown = Math.min(count, most);
+  return new Set(Array.from({ length: shown }, (_, k) => Math.round((k * (count - 1)) / (shown - 1))));
+}
+
+function LineChart(props: LineChartProps & { fontFamily: string }) {
+  const { values, labels, width, height, yAxisSuffix = '', decimalPlaces = 0, color, backgroundColor, onPointPress, fontFamily } = props;
   const labelColor = props.labelColor ?? '#000000';
   const data = useMemo(() => rowsOf(values), [values]);
   const theme = useMemo(
-    () => themeOf(backgroundColor, props.plotBackgroundColor ?? backgroundColor, color, labelColor),
-    [backgroundColor, props.plotBackgroundColor, color, labelColor],
+    () => themeOf(backgroundColor, props.plotBackgroundColor ?? backgroundColor, color, labelColor, fontFamily),
+    [backgroundColor, props.plotBackgroundColor, color, labelColor, fontFamily],
   );
-  const formatXLabel = useCallback((_x: unknown, index: number) => labels[index] ?? '', [labels]);
-  const formatYLabel = useCallback((v: number) => v.toFixed(decimalPlaces) + yAxisSuffix, [decimalPlaces, yAxisSuffix]);
+  const axis = useMemo(() => valueAxis(data.map((r) => r.v), height), [data, height]);
+  const yDomain = useMemo(() => ({ min: axis.min, max: axis.max, nice: false }), [axis]);
+  const shownLabels = useMemo(() => labelledIndices(labels.length, width), [labels.length, width]);
+  const formatXLabel = useCallback((_x: unknown, index: number) => (shownLabels.has(index) ? (labels[index] ?? '') : ''), [labels, shownLabels]);
+  const formatYLabel = useCallback(
+    (v: number) => {
+      const steps = (v - axis.min) / axis.step;
+      return Math.abs(steps - Math.round(steps)) < 1e-6 ? v.toFixed(decimalPlaces) + yAxisSuffix : '';
+    },
+    [axis, decimalPlaces, yAxisSuffix],
+  );
   const interaction = useMemo(
     () => ({
       mode: 'tap' as const,
@@ -64,7 +127,9 @@ function LineChart(props: LineChartProps) {
         decimation={false}
         showHorizontalGridLines={false}
         showVerticalGridLines={false}
-        yDomain={{ includeZero: false, nice: true }}
+        yDomain={yDomain}
+        labelStrategy="show"
+        edgeLabelPolicy="shift"
         formatXLabel={formatXLabel}
         formatYLabel={formatYLabel}
         interaction={interaction}
@@ -78,25 +143,55 @@ function LineChart(props: LineChartProps) {
 const CLASSIC_BAR_WIDTH = 32;
 const Y_AXIS_ROOM = 16;
 
-function BarChart(props: BarChartProps) {
-  const { values, labels, width, height, barPercentage = 1, decimalPlaces = 0, color, backgroundColor, onBarPress } = props;
+function BarChart(props: BarChartProps & { fontFamily: string }) {
+  const { values, labels, width, height, barPercentage = 1, decimalPlaces = 0, color, backgroundColor, onBarPress, fontFamily } = props;
   const labelColor = props.labelColor ?? '#000000';
+  const labelSize = props.labelFontSize ?? 14;
+  const valueSize = props.valueFontSize ?? labelSize;
   const data = useMemo(() => rowsOf(values), [values]);
   const theme = useMemo<CartesianChartTheme>(
     () => ({
-      ...themeOf(backgroundColor, backgroundColor, color, labelColor),
-      typography: { axisLabelSize: props.labelFontSize ?? 14 },
+      ...themeOf(backgroundColor, backgroundColor, color, labelColor, fontFamily),
+      // The room under the bars is made for the labels' size.
+      typography: { fontFamily, axisLabelSize: labelSize },
     }),
-    [backgroundColor, color, labelColor, props.labelFontSize],
+    [backgroundColor, color, labelColor, fontFamily, labelSize],
   );
   // Head room above the tallest bar so its value stays readable.
   const top = Math.max(0, ...data.map((r) => r.v));
-  const yDomain = useMemo(() => ({ min: 0, max: top > 0 ? top * 1.15 : 1, nice: true }), [top]);
+  const yDomain = useMemo(() => ({ min: 0, max: top > 0 ? top * 1.25 : 1, nice: true }), [top]);
   const band = Math.max(1, (width - Y_AXIS_ROOM) / Math.max(1, values.length));
   const barWidthRatio = Math.min(1, (CLASSIC_BAR_WIDTH * barPercentage) / band);
   const formatXLabel = useCallback((_x: unknown, index: number) => labels[index] ?? '', [labels]);
-  // Used for the values on the bars only: the axis labels are not drawn.
-  const formatYLabel = useCallback((v: number) => v.toFixed(decimalPlaces), [decimalPlaces]);
+  // The chart's own texts have one size and weight: each bar draws its label and value itself, in bold.
+  const renderBar = useCallback(
+    ({ bar, fill, radius }: BarChartRenderBarProps<Row>) => {
+      const text = { fontFamily, fontWeight: 'bold' as const, fill: labelColor, textAnchor: 'middle' as const };
+      const middle = bar.x + bar.width / 2;
+      return (
+        <>
+          <Rect
+            x={bar.x}
+            y={bar.y}
+            width={bar.width}
+            height={bar.height}
+            rx={radius}
+            fill={fill}
+            testID={`bar-chart-bar.${bar.seriesKey}.${bar.dataIndex}`}
+          />
+          {props.showValuesOnTopOfBars ? (
+            <SvgText {...text} x={middle} y={Math.max(valueSize, bar.y - 6)} fontSize={valueSize}>
+              {bar.value.toFixed(decimalPlaces)}
+            </SvgText>
+          ) : null}
+          <SvgText {...text} x={middle} y={bar.baselineY + LABEL_BASELINE} fontSize={labelSize}>
+            {labels[bar.dataIndex] ?? ''}
+          </SvgText>
+        </>
+      );
+    },
+    [fontFamily, labelColor, labels, labelSize, valueSize, decimalPlaces, props.showValuesOnTopOfBars],
+  );
   const interaction = useMemo(
     () => ({
       mode: 'tap' as const,
@@ -116,19 +211,28 @@ function BarChart(props: BarChartProps) {
         theme={theme}
         yDomain={yDomain}
         barWidthRatio={barWidthRatio}
-        showValuesOnTopOfBars={props.showValuesOnTopOfBars ?? false}
         showHorizontalGridLines={false}
+        showXAxisLabels={false}
         showYAxisLabels={false}
+        renderBar={renderBar}
         legend={false}
         tooltip={false}
         selectionAnimation={false}
         labelStrategy="show"
         formatXLabel={formatXLabel}
-        formatYLabel={formatYLabel}
         interaction={interaction}
       />
     </View>
   );
 }
 
-export const chartKitCharts: ChartComponents = { LineChart, BarChart };
+// Where the chart itself writes its labels, under the bars' baseline.
+const LABEL_BASELINE = 20;
+
+/** The charts with their texts in the app's own font. */
+export function chartKitCharts(fontFamily: string): ChartComponents {
+  return {
+    LineChart: (props) => <LineChart {...props} fontFamily={fontFamily} />,
+    BarChart: (props) => <BarChart {...props} fontFamily={fontFamily} />,
+  };
+}

@@ -3,4 +3,5 @@ import { installChartTouchGuard } from './touchGuard.web';
 
 installChartTouchGuard();
 
-export const charts = chartKitCharts;
+// The stack react-native-web gives every other text of the app ("System").
+export const charts = chartKitCharts('-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif');

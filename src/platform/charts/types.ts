@@ -49,8 +49,10 @@ export interface BarChartProps {
   backgroundColor: string;
   /** Colour of the labels and the values on the bars (default black). */
   labelColor?: string;
-  /** Size of the labels under the bars and the values on top (default 14). */
+  /** Size of the labels under the bars (default 14); both labels and values are bold. */
   labelFontSize?: number;
+  /** Size of the values on top of the bars (default: the labels' size). */
+  valueFontSize?: number;
   /** The index of the tapped bar. */
   onBarPress?: (index: number) => void;
   testID?: string;
