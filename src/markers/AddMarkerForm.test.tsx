@@ -191,6 +191,18 @@ test('a failed write shows the alert, keeps every value, and Save can be pressed
   expect(JSON.parse(readFileSync(paths[0], 'utf8'))).toMatchObject({ title: 'Broken bench', type: '8', hidden: true });
 });
 
+test('a second Save while the first write is still under way writes nothing more', async () => {
+  const { geo, files, paths } = setup();
+  await locate(geo);
+  files.fail('writeFile', { mode: 'hang' });
+  fireEvent.press(save());
+  await waitFor(() => expect(files.methods()).toContain('writeFile'));
+  fireEvent.press(save());
+  await act(async () => undefined);
+  expect(files.calls.filter((c) => c.method === 'writeFile')).toHaveLength(1);
+  expect(paths).toEqual([]);
+});
+
 test.each([
   ['a cancelled camera', (c: TestCamera) => c.answer({ didCancel: true }), 'User cancelled camera picker'],
   ['a camera error code', (c: TestCamera) => c.answer({ errorCode: 'camera_unavailable', errorMessage: 'No camera' }), 'Camera error:  No camera'],
