@@ -177,6 +177,9 @@ describe('the data set', () => {
   });
 });
 
+// What no database row could hold: a null pair, script in a text, a cut item.
+const RAW_BODY = '[{"data":"{\\"coordinates\\":[[null,49.2]]}","title":"<script>alert(1)</script>"},{"data":';
+
 describe('failure control', () => {
   const control = (path: string, body?: unknown) =>
     fetch(`${service.url}/__test/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
@@ -194,6 +197,15 @@ describe('failure control', () => {
       },
     ],
     ['drop', { mode: 'drop' }, null],
+    [
+      'raw',
+      { mode: 'raw', body: RAW_BODY },
+      async (r: Response) => {
+        expect(r.status).toBe(200);
+        expect(await r.text()).toBe(RAW_BODY);
+      },
+    ],
+    ['raw with a status', { mode: 'raw', body: 'teapot', status: 418 }, async (r: Response) => expect([r.status, await r.text()]).toEqual([418, 'teapot'])],
   ])('over HTTP: %s, once, then normal answers', async (_mode, failure, check) => {
     expect((await control('fail', { ...failure, times: 1 })).status).toBe(200);
     if (check) await check(await segments());
@@ -230,7 +242,7 @@ describe('failure control', () => {
     expect(service.control.requests()).toEqual([]);
   });
 
-  test.each([{ mode: 'explode' }, { mode: 'status', status: 200 }, { mode: 'slow', delayMs: -1 }, 'not json'])(
+  test.each([{ mode: 'explode' }, { mode: 'status', status: 200 }, { mode: 'slow', delayMs: -1 }, { mode: 'raw' }, { mode: 'raw', body: 5 }, 'not json'])(
     'rejects the bad order %j',
     async (body) => {
       const response = await fetch(`${service.url}/__test/fail`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });

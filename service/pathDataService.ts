@@ -24,9 +24,11 @@ export type QueryKind = 'segments' | 'markers';
  * - notList: 200 with a JSON object instead of a list;
  * - badData: 200 with the usual list, its first item's `data` not JSON;
  * - slow: the usual answer after `delayMs`;
- * - drop: the connection is closed without an answer.
+ * - drop: the connection is closed without an answer;
+ * - raw: `body` exactly as given (status `status` or 200), so that damaged
+ *   items, huge lists and odd texts reach the app through real HTTP.
  */
-export type FailureMode = 'status' | 'notList' | 'badData' | 'slow' | 'drop';
+export type FailureMode = 'status' | 'notList' | 'badData' | 'slow' | 'drop' | 'raw';
 
 export interface Failure {
   mode: FailureMode;
@@ -34,6 +36,8 @@ export interface Failure {
   target?: QueryKind;
   status?: number;
   delayMs?: number;
+  /** The answer's body for `raw`. */
+  body?: string;
   /** How many answers fail before the service answers normally again; all when left out. */
   times?: number;
 }
@@ -66,7 +70,9 @@ export interface PathDataService {
 const QUERY_PATHS: Record<string, QueryKind> = { '/api2/segments/read': 'segments', '/api2/markers/read': 'markers' };
 const MAX_DISTANCE_KM = 100;
 const MAX_RESULTS = 1000;
-const FAILURE_MODES: FailureMode[] = ['status', 'notList', 'badData', 'slow', 'drop'];
+const FAILURE_MODES: FailureMode[] = ['status', 'notList', 'badData', 'slow', 'drop', 'raw'];
+/** Control bodies are small, but a raw answer may be a huge list. */
+const CONTROL_BODY_LIMIT = 64 * 1024 * 1024;
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -140,7 +146,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => {
       text += chunk;
-      if (text.length > 10_000) {
+      if (text.length > CONTROL_BODY_LIMIT) {
         fail(new Error('body too large'));
         req.destroy();
       }
@@ -165,8 +171,12 @@ function parseFailure(text: string): Failure | string {
     if (f[key] !== undefined && (typeof f[key] !== 'number' || !Number.isInteger(f[key]) || (f[key] as number) < 0))
       return `${key} must be a whole number`;
   }
-  if (f.status !== undefined && ((f.status as number) < 400 || (f.status as number) > 599)) return 'status must be 400 to 599';
+  if (f.mode === 'raw') {
+    if (typeof f.body !== 'string') return 'body must be a text';
+    if (f.status !== undefined && ((f.status as number) < 200 || (f.status as number) > 599)) return 'status must be 200 to 599';
+  } else if (f.status !== undefined && ((f.status as number) < 400 || (f.status as number) > 599)) return 'status must be 400 to 599';
   return {
+    body: f.mode === 'raw' ? (f.body as string) : undefined,
     mode: f.mode as FailureMode,
     target: f.target as QueryKind | undefined,
     status: f.status as number | undefined,
@@ -271,6 +281,11 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
       case 'drop':
         record.status = -1;
         req.socket.destroy();
+        return;
+      case 'raw':
+        record.status = f.status ?? 200;
+        res.writeHead(record.status, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(f.body ?? '');
         return;
     }
   }
