@@ -5,7 +5,10 @@ import { loopbackFetch } from '../../service/loopbackFetch';
 import { startPathDataService, type PathDataService } from '../../service/pathDataService';
 import { installTestPlatform } from '../platform/testing';
 import {
+  ANSWER_BYTE_LIMIT,
+  cleanSegmentAnswer,
   CleanSegmentData,
+  completeItems,
   decodeHtmlEntities,
   defaultQueryParameters,
   fetchData,
@@ -216,16 +219,135 @@ describe('pieces', () => {
 
   test.each([
     ['a marker', 'not JSON', '{"coordinates": [1,'],
-    ['a marker', 'no pair', '{"coordinates": []}'],
-    ['a marker', 'numbers as texts', '{"coordinates": ["-123.1", "49.2"]}'],
     ['a marker', 'no data', undefined],
     ['a segment', 'no coordinates list', '{"type": "LineString"}'],
-    ['a segment', 'a pair of one number', '{"coordinates": [[-123.1, 49.2], [-123.1]]}'],
     ['a segment', 'a JSON text', '"[[-123.1, 49.2]]"'],
-  ])('%s whose data has %s cannot be read', (kind, _case, data) => {
+  ])('%s whose data has %s cannot be read: the whole answer is refused', (kind, _case, data) => {
     const read = kind === 'a marker' ? () => GetMarkerList([{ id: 1, data }]) : () => CleanSegmentData([{ id: 1, data }]);
     expect(read).toThrow();
     if (kind === 'a segment') expect(() => GetSegmentList([{ id: 1, data }])).toThrow();
+  });
+});
+
+describe('damaged parts of an answer are dropped, the rest kept', () => {
+  const segment = (pairs: unknown[], extra: Record<string, unknown> = {}) => ({
+    id: 1,
+    difficulty: 3,
+    data: JSON.stringify({ coordinates: pairs }),
+    ...extra,
+  });
+  const good: [number, number] = [-123.1, 49.2];
+
+  test.each<[string, unknown]>([
+    ['short', [-123.1]],
+    ['empty', []],
+    ['a text longitude', ['-123.1', 49.2]],
+    ['a null latitude', [-123.1, null]],
+    ['latitude beyond 90', [-123.1, 90.5]],
+    ['longitude beyond 180', [180.01, 49.2]],
+    ['not a pair at all', { longitude: -123.1, latitude: 49.2 }],
+  ])('a pair that is %s drops only itself, with one log line', (_case, bad) => {
+    const { log } = installTestPlatform();
+    const items = [segment([good, bad, [-123.2, 49.3, 12]]), segment([[-123.3, 49.4]])];
+    expect(GetSegmentList(items)).toEqual([
+      [
+        { latitude: 49.2, longitude: -123.1 },
+        { latitude: 49.3, longitude: -123.2 },
+      ],
+      [{ latitude: 49.4, longitude: -123.3 }],
+    ]);
+    expect(log.texts('warn')).toEqual(['Dropped damaged parts of the segments answer: {"items":0,"pairs":1,"fields":0}']);
+  });
+
+  test('a segment left without a usable point, and an item that is no object, are dropped; lines stay parallel', () => {
+    installTestPlatform();
+    const items = [segment([[null, null]]), null, 7, [good], segment([good], { name: 'kept' })];
+    const { segments, lines } = cleanSegmentAnswer(items);
+    expect(segments.map((s) => s.name)).toEqual(['kept']);
+    expect(lines).toEqual([[{ latitude: 49.2, longitude: -123.1 }]]);
+  });
+
+  test('edges of the range are kept: ±90 and ±180', () => {
+    installTestPlatform();
+    const line = GetSegmentList([segment([[-180, -90], [180, 90]])])[0];
+    expect(line).toEqual([
+      { latitude: -90, longitude: -180 },
+      { latitude: 90, longitude: 180 },
+    ]);
+  });
+
+  test('wrong-typed segment fields get their neutral value; nothing shadows what objects have', () => {
+    const { log } = installTestPlatform();
+    const [cleaned] = CleanSegmentData([
+      JSON.parse(
+        JSON.stringify(
+          segment([good], {
+            title: { toString: 'x' },
+            description: ['a'],
+            name: 42,
+            difficulty: { valueOf: 3 },
+            inspectionRating: '7',
+            segmentDistance: true,
+            elevationChange: null,
+            surfaceCondition: { toString: 'Perfect' },
+            imageData: [{ path: 5 }, {}, true, null, 'a.jpg', { path: 'kept.jpg', locationData: { latitude: 'x' } }, { path: 'p.jpg', locationData: { latitude: 1, longitude: 2 } }],
+            hasOwnProperty: 'boom',
+            toString: { a: 1 },
+          }),
+        ),
+      ),
+    ]);
+    expect(cleaned).toEqual({
+      id: 1,
+      difficulty: undefined,
+      data: expect.any(String),
+      name: '42',
+      inspectionRating: '7',
+      elevationChange: null,
+      surfaceCondition: '-1',
+      imageData: [{ path: 'kept.jpg' }, { path: 'p.jpg', locationData: { latitude: 1, longitude: 2 } }],
+      coordinates: [{ latitude: 49.2, longitude: -123.1 }],
+    });
+    for (const key of ['title', 'description', 'segmentDistance', 'difficulty', 'hasOwnProperty', 'toString'])
+      expect(Object.prototype.hasOwnProperty.call(cleaned, key)).toBe(false);
+    expect(() => String(cleaned)).not.toThrow();
+    expect(log.texts('warn')).toHaveLength(1);
+  });
+
+  test('markers: a damaged position drops the marker; odd fields become texts or nothing', () => {
+    const { log } = installTestPlatform();
+    const at = (pair: unknown) => JSON.stringify({ coordinates: pair });
+    const markers = GetMarkerList([
+      { id: 1, data: at([]) },
+      { id: 2, data: at(['-123.1', '49.2']) },
+      { id: 3, data: at([-123.1, 91]) },
+      'a text',
+      {
+        id: { a: 1 },
+        userID: 9,
+        type: { toString: 'x' },
+        title: 12,
+        description: { toString: 'x' },
+        features: null,
+        data: at([-123.1, 49.2, 5]),
+        dateCreated: ['2024'],
+        imageUrls: ['a.png'],
+      },
+    ]);
+    expect(markers).toEqual([
+      {
+        id: undefined,
+        userID: 9,
+        type: undefined,
+        title: '12',
+        description: '',
+        features: '',
+        coordinates: { latitude: 49.2, longitude: -123.1 },
+        dateCreated: undefined,
+        imageUrls: [],
+      },
+    ]);
+    expect(log.texts('warn')).toEqual(['Dropped damaged parts of the markers answer: {"items":4,"pairs":0,"fields":0}']);
   });
 });
 
@@ -298,5 +420,71 @@ describe('failures keep what the screen held', () => {
     await fetchData({ ...at(37.78825, -122.4324), api_key: 'not-the-key' }, target, service.url);
     expect(held).toEqual(before);
     expect(log.texts('error')).toEqual(['Error fetching data: Error: the service answered 401']);
+  });
+});
+
+describe('bounded work for any answer', () => {
+  const item = (i: number, extra: Record<string, unknown> = {}) => ({
+    id: i,
+    difficulty: 3,
+    data: JSON.stringify({ coordinates: [[-123.1 + i * 1e-5, 49.2]] }),
+    ...extra,
+  });
+
+  test('more items than the query asked for: the first maxResults kept, the rest dropped with one log line', async () => {
+    const { log } = installTestPlatform();
+    service.control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(Array.from({ length: 3000 }, (_, i) => item(i))) });
+    const { held, target } = lists();
+    await expect(fetchData(at(49.2, -123.1), target, service.url)).resolves.toBe('ok');
+    expect(held.segments.map((s) => s.id)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    expect(held.lines).toHaveLength(50);
+    expect(log.texts('warn')).toEqual(['Answer too large, the rest dropped: {"kept":50}']);
+  });
+
+  test('a body beyond 5 MB: read up to the limit, the items complete there kept', async () => {
+    const { log } = installTestPlatform();
+    const big = 'x'.repeat(200_000);
+    service.control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(Array.from({ length: 50 }, (_, i) => item(i, { description: big }))) });
+    const { held, target } = lists();
+    await fetchData(at(49.2, -123.1), target, service.url);
+    const kept = Math.floor(ANSWER_BYTE_LIMIT / JSON.stringify(item(0, { description: big })).length);
+    expect(held.segments.map((s) => s.id)).toEqual(Array.from({ length: kept }, (_, i) => i));
+    expect(held.segments.every((s) => s.description === big)).toBe(true);
+    expect(log.texts('warn')).toEqual([`Answer too large, the rest dropped: {"kept":${kept},"cutAtBytes":${ANSWER_BYTE_LIMIT}}`]);
+  });
+
+  test.each([
+    ['[{"a":"],{"},{"b":[1,2', '[{"a":"],{"}]'],
+    ['[{"a":"\\"},"},{"b"', '[{"a":"\\"},"}]'],
+    ['[1,2,3', '[1,2]'],
+    ['[[1,2],[3,', '[[1,2]]'],
+    ['[{"a":1', '[]'],
+    ['  [', '[]'],
+    ['{"items":[1,2', '{"items":[1,2'],
+  ])('a list cut short, %j, keeps %j', (cut, kept) => {
+    expect(completeItems(cut)).toBe(kept);
+  });
+
+  test('an answer that does not come within the time limit is a failure like any other', async () => {
+    const { log } = installTestPlatform();
+    // Held far longer than the limit: the outcome does not hang on the machine's speed.
+    service.control.fail({ mode: 'slow', delayMs: 600_000, target: 'segments' });
+    const { held, target } = lists();
+    await expect(fetchData(at(49.2, -123.1), target, service.url, 50)).resolves.toBe('failed');
+    expect(held.segments).toEqual([]);
+    expect(log.texts('error')).toEqual(['Error fetching data: Error: no answer within 50 ms']);
+  });
+});
+
+describe('positions sent to the service are in range', () => {
+  test.each([
+    [49.2, 540, 'lat=49.2&lon=-180'],
+    [49.2, -190, 'lat=49.2&lon=170'],
+    [49.2, 1080 - 123.5, 'lat=49.2&lon=-123.5'],
+    [95, -123.5, 'lat=90&lon=-123.5'],
+    [-91, 180, 'lat=-90&lon=180'],
+  ])('lat %p, lon %p is sent as %s', (lat, lon, sent) => {
+    expect(segmentsAddress(at(lat, lon), 'http://h')).toContain(`?${sent}&`);
+    expect(markersAddress(at(lat, lon), 'http://h')).toContain(`?${sent}&`);
   });
 });

@@ -35,15 +35,16 @@ export type ServerSegment = Record<string, unknown> & {
 /** One segment's line: its points in the received order. */
 export type SegmentLine = LatLng[];
 
+/** A marker as received, its fields checked: texts are texts ("" when missing or of another kind). */
 export interface ServerMarker {
-  id: unknown;
-  userID: unknown;
-  type: unknown;
-  title: unknown;
-  description: unknown;
-  features: unknown;
+  id: string | number | boolean | undefined;
+  userID: string | number | boolean | undefined;
+  type: string | number | undefined;
+  title: string;
+  description: string;
+  features: string;
   coordinates: LatLng;
-  dateCreated: unknown;
+  dateCreated: string | number | boolean | undefined;
   imageUrls: string[];
 }
 
@@ -53,19 +54,24 @@ export interface MapLists {
   setMarkerData(markers: ServerMarker[]): void;
 }
 
-// Numbers go in their shortest round-trip form; texts as they are.
-const value = (v: string | number) => (typeof v === 'number' ? String(v) : v);
+// Numbers go in their shortest round-trip form, brought into range; texts as they are.
+function point(params: QueryParameters): string {
+  const { lat, lon } = params;
+  if (typeof lat !== 'number' || typeof lon !== 'number') return `lat=${lat}&lon=${lon}`;
+  const p = normalisedPoint({ latitude: lat, longitude: lon });
+  return `lat=${String(p.latitude)}&lon=${String(p.longitude)}`;
+}
 
 export function segmentsAddress(params: QueryParameters, base: string = settings.pathDataUrl): string {
   return (
-    `${base}/api2/segments/read?lat=${value(params.lat)}&lon=${value(params.lon)}` +
+    `${base}/api2/segments/read?${point(params)}` +
     `&distance=${params.distance}&maxResults=${params.maxResults}&api_key=${params.api_key}`
   );
 }
 
 export function markersAddress(params: QueryParameters, base: string = settings.pathDataUrl): string {
   return (
-    `${base}/api2/markers/read?lat=${value(params.lat)}&lon=${value(params.lon)}` +
+    `${base}/api2/markers/read?${point(params)}` +
     `&distance=${params.distance}&maxResults=${params.maxResults}&groupedImages=1&api_key=${params.api_key}`
   );
 }
@@ -106,12 +112,33 @@ export function decodeHtmlEntities(text: string | undefined | null): string | un
   });
 }
 
-function readPair(pair: unknown, what: string): LatLng {
-  if (!Array.isArray(pair) || pair.length < 2 || typeof pair[0] !== 'number' || typeof pair[1] !== 'number' ||
-    !Number.isFinite(pair[0]) || !Number.isFinite(pair[1])) {
-    throw new Error(`${what}: a coordinate pair is not [longitude, latitude]`);
-  }
-  return { latitude: pair[1], longitude: pair[0] };
+/** Latitude clamped to ±90, longitude wrapped into −180…180: the web map reports both beyond range after long pans. */
+export function normalisedPoint(point: LatLng): LatLng {
+  const latitude = Math.min(90, Math.max(-90, point.latitude));
+  let longitude = point.longitude;
+  if (longitude < -180 || longitude > 180) longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}
+
+/** Counts what the cleaning left out of one answer, for its one log line. */
+interface Dropped {
+  items: number;
+  pairs: number;
+  fields: number;
+}
+const noneDropped = (): Dropped => ({ items: 0, pairs: 0, fields: 0 });
+
+function logDropped(what: string, dropped: Dropped) {
+  if (dropped.items + dropped.pairs + dropped.fields > 0) log.warn(`Dropped damaged parts of the ${what} answer:`, dropped);
+}
+
+/** [longitude, latitude, ...] with both finite numbers in range, or nothing. */
+function readPair(pair: unknown): LatLng | undefined {
+  if (!Array.isArray(pair) || pair.length < 2) return undefined;
+  const [longitude, latitude] = pair as unknown[];
+  if (typeof longitude !== 'number' || typeof latitude !== 'number') return undefined;
+  if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return undefined;
+  return { latitude, longitude };
 }
 
 function readData(data: unknown, what: string): { coordinates?: unknown } {
@@ -121,35 +148,125 @@ function readData(data: unknown, what: string): { coordinates?: unknown } {
   return parsed as { coordinates?: unknown };
 }
 
-function readLine(item: unknown, index: number): SegmentLine {
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The usable points of an item's line. Throws when `data` is not JSON or has
+ * no coordinates list (the whole answer is then refused); a damaged pair is
+ * only counted and left out.
+ */
+function readLine(item: Record<string, unknown>, index: number, dropped: Dropped): SegmentLine {
   const what = `segment ${index}`;
-  if (typeof item !== 'object' || item === null) throw new Error(`${what} is not an object`);
-  const { coordinates } = readData((item as { data?: unknown }).data, what);
+  const { coordinates } = readData(item.data, what);
   if (!Array.isArray(coordinates)) throw new Error(`${what}: data has no coordinates list`);
-  return coordinates.map((pair) => readPair(pair, what));
+  const points: SegmentLine = [];
+  for (const pair of coordinates) {
+    const point = readPair(pair);
+    if (point) points.push(point);
+    else dropped.pairs++;
+  }
+  return points;
 }
 
-const decodeIfText = (v: unknown) => (typeof v === 'string' ? decodeHtmlEntities(v) : v);
+// Own fields with these names would shadow what every object is expected to have.
+const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 
-/** Throws on an item whose `data` cannot be read; fetchData turns that into a logged failure. */
-export function CleanSegmentData(items: unknown[]): ServerSegment[] {
-  return items.map((item, i) => {
-    const coordinates = readLine(item, i);
-    const source = item as Record<string, unknown>;
-    const cleaned: ServerSegment = { ...source, surfaceCondition: ConvertSufraceConditionToIndex(source.surfaceCondition), coordinates };
-    if ('description' in source) cleaned.description = decodeIfText(source.description);
-    if ('title' in source) cleaned.title = decodeIfText(source.title);
-    return cleaned;
+/** A text field: texts (and null) as they are, numbers and booleans written out; anything else is absent. */
+function textField(v: unknown): string | null | undefined {
+  if (typeof v === 'string' || v === null) return v;
+  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
+  return undefined;
+}
+/** A figure: a finite number, a text (the details read texts of digits) or null; anything else is absent. */
+const figureField = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' || v === null ? v : undefined;
+/** An identity or a date: a text, number or boolean. */
+const plainField = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+
+function photoEntries(v: unknown, dropped: Dropped): { path: string; locationData?: unknown }[] | undefined {
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v)) {
+    dropped.fields++;
+    return undefined;
+  }
+  const entries: { path: string; locationData?: unknown }[] = [];
+  for (const entry of v) {
+    if (!isRecord(entry) || typeof entry.path !== 'string') {
+      dropped.fields++;
+      continue;
+    }
+    const location = entry.locationData;
+    const placed = isRecord(location) && readPair([location.longitude, location.latitude]);
+    entries.push(placed ? { path: entry.path, locationData: location } : { path: entry.path });
+  }
+  return entries;
+}
+
+const SEGMENT_TEXTS = ['name'] as const;
+const SEGMENT_FIGURES = ['difficulty', 'inspectionRating', 'segmentDistance', 'elevationChange'] as const;
+
+function cleanSegment(source: Record<string, unknown>, coordinates: SegmentLine, dropped: Dropped): ServerSegment {
+  const cleaned: ServerSegment = { surfaceCondition: '-1', coordinates };
+  for (const key of Object.keys(source)) {
+    if (PROTOTYPE_NAMES.has(key)) dropped.fields++;
+    else cleaned[key] = source[key];
+  }
+  const keep = (key: string, value: unknown) => {
+    if (!(key in cleaned)) return;
+    if (value === undefined) {
+      delete cleaned[key];
+      dropped.fields++;
+    } else cleaned[key] = value;
+  };
+  keep('description', decodeHtmlEntities(textField(source.description)));
+  keep('title', decodeHtmlEntities(textField(source.title)));
+  for (const key of SEGMENT_TEXTS) keep(key, textField(source[key]));
+  for (const key of SEGMENT_FIGURES) keep(key, figureField(source[key]));
+  keep('imageData', photoEntries(source.imageData, dropped));
+  cleaned.surfaceCondition = ConvertSufraceConditionToIndex(source.surfaceCondition);
+  cleaned.coordinates = coordinates;
+  return cleaned;
+}
+
+/**
+ * The segments and their lines, side by side. Items that are not objects,
+ * and segments left without a usable point, are dropped; a damaged pair
+ * drops only itself; wrong-typed fields are given their neutral value.
+ * Throws on an item whose `data` cannot be read.
+ */
+export function cleanSegmentAnswer(items: readonly unknown[]): { segments: ServerSegment[]; lines: SegmentLine[] } {
+  const dropped = noneDropped();
+  const segments: ServerSegment[] = [];
+  const lines: SegmentLine[] = [];
+  items.forEach((item, i) => {
+    if (!isRecord(item)) {
+      dropped.items++;
+      return;
+    }
+    const line = readLine(item, i, dropped);
+    if (line.length === 0) {
+      dropped.items++;
+      return;
+    }
+    segments.push(cleanSegment(item, line, dropped));
+    lines.push(line);
   });
+  logDropped('segments', dropped);
+  return { segments, lines };
+}
+
+export function CleanSegmentData(items: unknown[]): ServerSegment[] {
+  return cleanSegmentAnswer(items).segments;
 }
 
 export function GetSegmentList(items: unknown[]): SegmentLine[] {
-  return items.map((item, i) => readLine(item, i));
+  return cleanSegmentAnswer(items).lines;
 }
 
-/** The one [longitude, latitude] pair of a marker's `data`. */
-export function parseCoordinates(text: unknown): LatLng {
-  return readPair(readData(text, 'marker').coordinates, 'marker');
+/** The one [longitude, latitude] pair of a marker's `data`; undefined when that pair is damaged. */
+export function parseCoordinates(text: unknown): LatLng | undefined {
+  return readPair(readData(text, 'marker').coordinates);
 }
 
 /** Split at every ",", empty pieces kept; nothing for an empty or absent text. */
@@ -157,54 +274,165 @@ export function parseImageUrls(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split(',') : [];
 }
 
+/** Markers as the map holds them; one whose position is damaged is dropped. Throws on unreadable `data`. */
 export function GetMarkerList(items: unknown[]): ServerMarker[] {
-  return items.map((item, i) => {
-    if (typeof item !== 'object' || item === null) throw new Error(`marker ${i} is not an object`);
-    const m = item as Record<string, unknown>;
-    return {
-      id: m.id,
-      userID: m.userID,
-      type: m.type,
-      title: m.title,
-      description: m.description,
-      features: m.features,
-      coordinates: parseCoordinates(m.data),
-      dateCreated: m.dateCreated,
-      imageUrls: parseImageUrls(m.imageUrls),
-    };
-  });
+  const dropped = noneDropped();
+  const markers: ServerMarker[] = [];
+  for (const item of items) {
+    if (!isRecord(item)) {
+      dropped.items++;
+      continue;
+    }
+    const coordinates = parseCoordinates(item.data);
+    if (!coordinates) {
+      dropped.items++;
+      continue;
+    }
+    const type = item.type;
+    markers.push({
+      id: plainField(item.id),
+      userID: plainField(item.userID),
+      type: typeof type === 'string' || (typeof type === 'number' && Number.isFinite(type)) ? type : undefined,
+      title: textField(item.title) ?? '',
+      description: textField(item.description) ?? '',
+      features: textField(item.features) ?? '',
+      coordinates,
+      dateCreated: plainField(item.dateCreated),
+      imageUrls: parseImageUrls(item.imageUrls),
+    });
+  }
+  logDropped('markers', dropped);
+  return markers;
 }
 
-async function getList(address: string): Promise<unknown[]> {
-  const response = await fetch(address);
+/** The most an answer may hold, in bytes read and in items kept. */
+export const ANSWER_BYTE_LIMIT = 5 * 1024 * 1024;
+export const ANSWER_ITEM_LIMIT = 2000;
+export const QUERY_TIMEOUT_MS = 20_000;
+
+/**
+ * A JSON list cut short: the items that are complete, as a list text. Scans
+ * for the commas between top-level items, minding strings.
+ */
+export function completeItems(cut: string): string {
+  const start = cut.search(/\S/);
+  if (start < 0 || cut[start] !== '[') return cut; // not a list: refused when parsed
+  let depth = 0;
+  let inString = false;
+  let end = -1;
+  for (let i = start; i < cut.length; i++) {
+    const c = cut.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // a backslash: skip what it escapes
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) depth++;
+    else if (c === 93 || c === 125) {
+      depth--;
+      if (depth === 1) end = i + 1;
+    } else if (c === 44 && depth === 1) end = i;
+  }
+  return end < 0 ? '[]' : `${cut.slice(0, end)}]`;
+}
+
+interface ReadableBody {
+  getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+}
+interface Answer {
+  ok: boolean;
+  status: number;
+  body?: ReadableBody | null;
+  text(): Promise<string>;
+}
+
+/** The body's first `limit` bytes as text, and whether there was more. */
+async function readLimited(response: Answer, limit: number): Promise<{ text: string; cut: boolean }> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    // No stream to stop early (React Native's fetch): the whole text, cut at the limit.
+    const text = await response.text();
+    return text.length > limit ? { text: text.slice(0, limit), cut: true } : { text, cut: false };
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done || !value) return { text: text + decoder.decode(), cut: false };
+    if (bytes + value.length > limit) {
+      text += decoder.decode(value.subarray(0, limit - bytes));
+      await reader.cancel().catch(() => undefined);
+      return { text, cut: true };
+    }
+    bytes += value.length;
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+async function readList(address: string, itemLimit: number, signal?: AbortSignal): Promise<unknown[]> {
+  const response = (await fetch(address, signal ? { signal } : undefined)) as unknown as Answer;
   if (!response.ok) throw new Error(`the service answered ${response.status}`);
-  const body: unknown = await response.json();
+  const { text, cut } = await readLimited(response, ANSWER_BYTE_LIMIT);
+  const body: unknown = JSON.parse(cut ? completeItems(text) : text);
   if (!Array.isArray(body)) throw new Error('the answer is not a list');
-  return body;
+  if (cut || body.length > itemLimit) {
+    log.warn('Answer too large, the rest dropped:', { kept: Math.min(body.length, itemLimit), cutAtBytes: cut ? ANSWER_BYTE_LIMIT : undefined });
+  }
+  return body.length > itemLimit ? body.slice(0, itemLimit) : body;
+}
+
+/** The list of an answer, or a failure when none has come within the time limit. */
+async function getList(address: string, itemLimit: number, timeoutMs: number): Promise<unknown[]> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      fail(new Error(`no answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([readList(address, itemLimit, abort?.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The query's own `maxResults`, within the fixed bound. */
+function itemLimitOf(params: QueryParameters): number {
+  const asked = Number(params.maxResults);
+  return Number.isInteger(asked) && asked > 0 ? Math.min(asked, ANSWER_ITEM_LIMIT) : ANSWER_ITEM_LIMIT;
 }
 
 /**
  * Segments first; the markers query goes out only once the segments answer
  * has been taken in. A failure is logged and leaves the lists it would have
- * replaced as they were. Resolves when both steps are over (callers need not wait).
+ * replaced as they were. Resolves when both steps are over, with whether
+ * they both went well (callers need not wait).
  */
-export async function fetchData(params: QueryParameters, lists: MapLists, base: string = settings.pathDataUrl): Promise<void> {
+export async function fetchData(
+  params: QueryParameters,
+  lists: MapLists,
+  base: string = settings.pathDataUrl,
+  timeoutMs: number = QUERY_TIMEOUT_MS,
+): Promise<'ok' | 'failed'> {
   const segmentsUrl = segmentsAddress(params, base);
   const markersUrl = markersAddress(params, base);
+  const limit = itemLimitOf(params);
   log.info('markerUrl2: ', addressWithoutKey(markersUrl));
   try {
-    const items = await getList(segmentsUrl);
-    const segments = CleanSegmentData(items);
-    const lines = GetSegmentList(items);
+    const { segments, lines } = cleanSegmentAnswer(await getList(segmentsUrl, limit, timeoutMs));
     lists.setSegmentData(segments, lines);
   } catch (error) {
     log.error('Error fetching data:', describeFailure(error, params.api_key));
-    return;
+    return 'failed';
   }
   try {
-    const items = await getList(markersUrl);
-    lists.setMarkerData(GetMarkerList(items));
+    lists.setMarkerData(GetMarkerList(await getList(markersUrl, limit, timeoutMs)));
   } catch (error) {
     log.error('Error fetching data:', describeFailure(error, params.api_key));
+    return 'failed';
   }
+  return 'ok';
 }
