@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     minWidth: 170,
   },
-  item: { paddingVertical: 10, paddingHorizontal: 14 },
+  item: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   itemText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });

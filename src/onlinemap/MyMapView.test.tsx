@@ -89,6 +89,10 @@ afterAll(async () => {
 beforeEach(() => {
   clockOffset = 0;
   jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
+  // Animation frames are held: the panel's slide never moves behind the
+  // test's back (outside act), while the network and waits run for real.
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -640,5 +644,54 @@ describe('failures of the stand-in', () => {
     expect(logged(log, 'Error fetching data:')).toHaveLength(1);
     expect(linesShown()).toEqual(expectedLines(await rawAnswer(standIn, 'segments', HARBOUR.lat, HARBOUR.lon)));
     expect(drawnMarkers()).toHaveLength(markerCount);
+  });
+});
+
+describe('what the map explains', () => {
+  test('a failed query says so over the map; Retry asks again and its success takes the message away', async () => {
+    const { service, queries, settled } = showMap({ fix: NO_FIX });
+    await settled(2);
+    expect(screen.queryByTestId('map-load-failed')).toBeNull();
+    service.control.fail({ mode: 'drop', target: 'segments', times: 1 });
+    moveTo(HARBOUR.lat, HARBOUR.lon);
+    await settled(3);
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The trail data could not be loaded.'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settled(5);
+    expect(queries().slice(3)).toEqual(['segments 49.28,-123.12', 'markers 49.28,-123.12']);
+    await waitFor(() => expect(screen.queryByTestId('map-load-failed')).toBeNull());
+  });
+
+  test('the legend folds out the line colours with their levels; markers take presses over 44 points', async () => {
+    await showMap({ fix: NO_FIX }).settled(2);
+    expect(screen.queryByTestId('map-legend-green')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show legend' }));
+    const rows = ['green', 'blue', 'black', 'red'].map((c) => screen.getByTestId(`map-legend-${c}`));
+    expect(rows.map((r) => r.props.children[1].props.children)).toEqual([
+      'Easy (1–2)',
+      'Intermediate (3–5)',
+      'Advanced (6–9)',
+      'Other (any other level)',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide legend' }));
+    expect(screen.queryByTestId('map-legend-green')).toBeNull();
+
+    const icons = drawnMarkers();
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons.every((m) => m.props.imageSize === 25 && m.props.touchSize === 44)).toBe(true);
+  });
+
+  test('the centre button moves the map to the rider’s fix', async () => {
+    const { answerFix, settled, mapCalls } = showMap({ fix: NO_FIX });
+    await settled(2);
+    answerFix(testFix(49.3, -123.1));
+    fireEvent.press(screen.getByRole('button', { name: 'Centre on my position' }));
+    await waitFor(() =>
+      expect(mapCalls.pop()).toEqual({
+        method: 'animateToRegion',
+        args: [{ latitude: 49.3, longitude: -123.1, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }, 1000],
+      }),
+    );
   });
 });

@@ -13,22 +13,33 @@ const REFETCH_LONGITUDE = 0.1;
 export const HIT_TOLERANCE = 0.0015;
 export const PRESS_INTERVAL_MS = 1000;
 
-/** Strictly more than 0.2 degrees of latitude or 0.1 of longitude from the last query's centre. */
+/**
+ * Strictly more than 0.2 degrees of latitude or 0.1 of longitude from the
+ * last query's centre; longitudes compared the short way round, so that
+ * 179.95 and -179.95 lie 0.1 apart.
+ */
 export function movedFarEnough(last: LatLng, region: LatLng): boolean {
-  return Math.abs(last.latitude - region.latitude) > REFETCH_LATITUDE || Math.abs(last.longitude - region.longitude) > REFETCH_LONGITUDE;
+  const east = Math.abs(last.longitude - region.longitude) % 360;
+  return Math.abs(last.latitude - region.latitude) > REFETCH_LATITUDE || Math.min(east, 360 - east) > REFETCH_LONGITUDE;
 }
 
 /**
  * The first line, in list order, with a point strictly within the tolerance
  * of the press in both latitude and longitude; -1 when none has.
  */
-export function findPressedLine(lines: readonly (readonly LatLng[])[], press: LatLng, tolerance = HIT_TOLERANCE): number {
+export function findPressedLine(
+  lines: readonly (readonly LatLng[])[],
+  press: LatLng,
+  tolerance: LatLng = { latitude: HIT_TOLERANCE, longitude: HIT_TOLERANCE },
+): number {
   const { latitude, longitude } = press;
+  const dLat = tolerance.latitude;
+  const dLon = tolerance.longitude;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     for (let k = 0; k < line.length; k++) {
       const p = line[k];
-      if (Math.abs(p.latitude - latitude) < tolerance && Math.abs(p.longitude - longitude) < tolerance) return i;
+      if (Math.abs(p.latitude - latitude) < dLat && Math.abs(p.longitude - longitude) < dLon) return i;
     }
   }
   return -1;

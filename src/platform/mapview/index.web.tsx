@@ -274,16 +274,27 @@ function UserLocation() {
       map.off('locationerror', failed);
     };
   }, [map]);
+  if (!map.getPane(RIDER_PANE)) map.createPane(RIDER_PANE).style.zIndex = '590';
   if (!where) return null;
+  // Above every line pane and below the markers; a thick white ring on a dark
+  // halo sets the dot apart from each line colour (blue ones included) and from the tiles.
   return (
-    <CircleMarker
-      center={where}
-      radius={7}
-      interactive={false}
-      pathOptions={{ color: '#fff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 }}
-    />
+    <>
+      <CircleMarker center={where} radius={12} pane={RIDER_PANE} interactive={false} pathOptions={{ stroke: false, fillColor: '#000', fillOpacity: 0.3 }} />
+      <CircleMarker
+        center={where}
+        radius={8}
+        pane={RIDER_PANE}
+        interactive={false}
+        className="rl-rider"
+        pathOptions={{ color: '#fff', weight: 3, opacity: 1, fillColor: '#1a73e8', fillOpacity: 1 }}
+      />
+    </>
   );
 }
+
+/** The rider's own position, between the lines (panes 400 to 550) and the markers (600). */
+const RIDER_PANE = 'rl-rider';
 
 const paneUsers = new WeakMap<L.Map, Map<string, number>>();
 
@@ -348,6 +359,7 @@ function Polyline(props: PolylineProps) {
 
 function Marker(props: MarkerProps) {
   const size = props.imageSize ?? 32;
+  const touch = Math.max(size, props.touchSize ?? 0);
   const hasView = props.children != null;
   const element = useMemo(() => document.createElement('div'), []);
   useEffect(() => {
@@ -362,8 +374,9 @@ function Marker(props: MarkerProps) {
     () =>
       hasView
         ? L.divIcon({ html: element, className: 'rl-marker', iconSize: undefined, iconAnchor: [0, 0] })
-        : L.divIcon({ html: element, className: 'rl-marker', iconSize: [size, size], iconAnchor: [size / 2, size] }),
-    [element, hasView, size],
+        : // The press square is centred on the icon; the icon's bottom centre stays on the position.
+          L.divIcon({ html: element, className: 'rl-marker', iconSize: [touch, touch], iconAnchor: [touch / 2, (touch + size) / 2] }),
+    [element, hasView, size, touch],
   );
   const onPress = useLatest(props.onPress);
   const handlers = useMemo(() => ({ click: () => onPress.current?.() }), [onPress]);
@@ -372,9 +385,17 @@ function Marker(props: MarkerProps) {
   if (hasView) {
     content = <View style={styles.viewMarker}>{props.children}</View>;
   } else if (props.image != null) {
-    content = <Image source={props.image} style={{ width: size, height: size }} resizeMode="contain" />;
+    content = (
+      <View style={[styles.touchArea, { width: touch, height: touch }]}>
+        <Image source={props.image} style={{ width: size, height: size }} resizeMode="contain" />
+      </View>
+    );
   } else {
-    content = <View style={[styles.pin, { width: size / 2, height: size / 2, margin: size / 4 }]} />;
+    content = (
+      <View style={[styles.touchArea, { width: touch, height: touch }]}>
+        <View style={[styles.pin, { width: size / 2, height: size / 2 }]} />
+      </View>
+    );
   }
   return (
     <LMarker
@@ -398,6 +419,7 @@ function Marker(props: MarkerProps) {
 
 const styles = StyleSheet.create({
   viewMarker: { position: 'absolute', transform: [{ translateX: '-50%' }, { translateY: '-100%' }] },
+  touchArea: { alignItems: 'center', justifyContent: 'center' },
   pin: { borderRadius: 999, backgroundColor: '#d33', borderColor: '#fff', borderWidth: 2 },
   calloutTitle: { fontWeight: 'bold' },
 });

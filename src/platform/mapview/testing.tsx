@@ -70,7 +70,14 @@ export function createTestMapview(): { mapview: MapViewComponents; calls: MapCal
   }
 
   function Marker(props: MarkerProps) {
-    const exposed = { coordinate: props.coordinate, title: props.title, description: props.description, image: props.image };
+    const exposed = {
+      coordinate: props.coordinate,
+      title: props.title,
+      description: props.description,
+      image: props.image,
+      imageSize: props.imageSize,
+      touchSize: props.touchSize,
+    };
     return (
       <Pressable
         testID={props.testID ?? 'map-marker'}

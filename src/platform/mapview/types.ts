@@ -99,6 +99,13 @@ export interface MarkerProps {
   image?: ImageSourcePropType;
   /** Icon size in points when `image` is given (default 32). */
   imageSize?: number;
+  /**
+   * Side of the square that takes presses, centred on the icon, when it
+   * should be larger than the icon (a finger needs about 44); the icon is
+   * drawn where it would be without it. Android draws the icon as the
+   * marker's own bitmap, which is also what takes presses there.
+   */
+  touchSize?: number;
   /** A press on the marker; it does not reach the map's onPress. */
   onPress?: () => void;
   /** What assistive technology calls the marker (defaults to the title); no callout comes with it. */
