@@ -173,7 +173,8 @@ async function dragNorth(app: MapPage, region: Region, degrees: number) {
   const to = await toScreen(app.page, region, region.latitude + degrees, region.longitude);
   const dy = from.y - to.y;
   const x = Math.round(from.box.x + from.box.width * 0.3);
-  const y0 = Math.round(from.box.y + 100);
+  // Below the trouble message, which lies over the map's top after a failure.
+  const y0 = Math.round(from.box.y + 150);
   if (y0 + dy > from.box.y + from.box.height - 20) throw new Error(`a drag of ${dy}px does not fit the map`);
   await app.page.mouse.move(x, y0);
   await app.page.mouse.down();
@@ -319,8 +320,9 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   const union = answers.flat();
   const inBoth = union.filter((item) => answers.every((a) => a.some((other) => other.id === item.id)));
   const within = (lat: number, lon: number, item: Item) => pairs(item).some(([pLon, pLat]) => Math.abs(pLat - lat) < 0.0015 && Math.abs(pLon - lon) < 0.0015);
+  // Well inside the view: the legend, the buttons and the message lie over its edges.
   const inView = (lat: number, lon: number) =>
-    Math.abs(lat - region.latitude) < region.latitudeDelta * 0.4 && Math.abs(lon - region.longitude) < region.longitudeDelta * 0.4;
+    Math.abs(lat - region.latitude) < region.latitudeDelta * 0.3 && Math.abs(lon - region.longitude) < region.longitudeDelta * 0.3;
   let chosen: { item: Item; near: [number, number]; far: [number, number] } | undefined;
   const directions = [1, -1].flatMap((north) => [1, -1].map((east) => [north, east]));
   search: for (const item of inBoth) {
