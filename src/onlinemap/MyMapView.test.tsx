@@ -65,16 +65,16 @@ async function countingFetch(url: string) {
     takenIn++;
     return response;
   }
-  const read = response.json.bind(response);
-  return Object.assign(response, {
-    json: async () => {
+  const counted =
+    <T,>(read: () => Promise<T>) =>
+    async () => {
       try {
         return await read();
       } finally {
         takenIn++;
       }
-    },
-  });
+    };
+  return Object.assign(response, { json: counted(response.json.bind(response)), text: counted(response.text.bind(response)) });
 }
 
 beforeAll(async () => {
