@@ -337,6 +337,7 @@ export function completeItems(cut: string): string {
 
 interface ReadableBody {
   getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+  cancel?(): Promise<void>;
 }
 interface Answer {
   ok: boolean;
@@ -370,9 +371,13 @@ async function readLimited(response: Answer, limit: number): Promise<{ text: str
   }
 }
 
-async function readList(address: string, itemLimit: number, signal?: AbortSignal): Promise<unknown[]> {
-  const response = (await fetch(address, signal ? { signal } : undefined)) as unknown as Answer;
-  if (!response.ok) throw new Error(`the service answered ${response.status}`);
+async function readList(address: string, itemLimit: number): Promise<unknown[]> {
+  const response = (await fetch(address)) as unknown as Answer;
+  if (!response.ok) {
+    // Its body is not wanted: let the connection go.
+    await response.body?.cancel?.().catch(() => undefined);
+    throw new Error(`the service answered ${response.status}`);
+  }
   const { text, cut } = await readLimited(response, ANSWER_BYTE_LIMIT);
   const body: unknown = JSON.parse(cut ? completeItems(text) : text);
   if (!Array.isArray(body)) throw new Error('the answer is not a list');
@@ -382,18 +387,18 @@ async function readList(address: string, itemLimit: number, signal?: AbortSignal
   return body.length > itemLimit ? body.slice(0, itemLimit) : body;
 }
 
-/** The list of an answer, or a failure when none has come within the time limit. */
+/**
+ * The list of an answer, or a failure when none has come within the time
+ * limit. A late answer is left to arrive and be dropped; no abort signal, as
+ * Chromium then reports answers that did finish as aborted.
+ */
 async function getList(address: string, itemLimit: number, timeoutMs: number): Promise<unknown[]> {
-  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => {
-      abort?.abort();
-      fail(new Error(`no answer within ${timeoutMs} ms`));
-    }, timeoutMs);
+    timer = setTimeout(() => fail(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
   });
   try {
-    return await Promise.race([readList(address, itemLimit, abort?.signal), timeout]);
+    return await Promise.race([readList(address, itemLimit), timeout]);
   } finally {
     clearTimeout(timer);
   }
