@@ -97,7 +97,7 @@ export interface MarkerProps {
   description?: string;
   /** An icon image, drawn centred on the coordinate; alternatively give children to draw a view. */
   image?: ImageSourcePropType;
-  /** Icon size in points when `image` is given (default 32). */
+  /** Icon size in points when `image` is given (default 32). Android draws the icon at its bitmap's own size. */
   imageSize?: number;
   /**
    * Side of the square that takes presses, centred on the icon, when it
