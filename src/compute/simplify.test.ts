@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { MetricPoint } from './metrics';
 import { simplifyCoordinates, simplifyElevations, simplifySegmentPoints } from './simplify';
 
@@ -93,5 +95,54 @@ describe('simplifySegmentPoints', () => {
       { latitude: 0, longitude: 0, timestamp: 0, elevation: 0 },
       { latitude: 0.002, longitude: 0, timestamp: 0, elevation: 0 },
     ]);
+  });
+});
+
+describe('the simplifier on long and awkward tracks', () => {
+  const sqDistanceToChord = (p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }) => {
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const t = dx === 0 && dy === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+    return (p.x - a.x - t * dx) ** 2 + (p.y - a.y - t * dy) ** 2;
+  };
+
+  it('keeps both ends and leaves every dropped point within the tolerance of its kept neighbours, as the reference does', () => {
+    const simplifyJs = jest.requireActual('simplify-js');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.double({ min: -0.002, max: 0.002, noNaN: true }), fc.double({ min: -0.002, max: 0.002, noNaN: true })), { maxLength: 80 }), (steps) => {
+        let x = 49;
+        let y = -123;
+        const track = steps.map(([dx, dy], i) => ({ latitude: (x += dx), longitude: (y += dy), timestamp: i }));
+        const kept = simplifyCoordinates(track, 0.0005);
+        const reference = simplifyJs(track.map((p) => ({ x: p.latitude, y: p.longitude })), 0.0005, true);
+        expect(kept.map((p) => [p.latitude, p.longitude])).toEqual(reference.map((p: { x: number; y: number }) => [p.x, p.y]));
+        if (track.length === 0) return;
+        expect(kept[0].timestamp).toBe(0);
+        expect(kept[kept.length - 1].timestamp).toBe(track.length - 1);
+        const at = kept.map((p) => p.timestamp as number);
+        for (let k = 1; k < at.length; k++) {
+          const a = { x: track[at[k - 1]].latitude, y: track[at[k - 1]].longitude };
+          const b = { x: track[at[k]].latitude, y: track[at[k]].longitude };
+          for (let i = at[k - 1] + 1; i < at[k]; i++) {
+            expect(sqDistanceToChord({ x: track[i].latitude, y: track[i].longitude }, a, b)).toBeLessThanOrEqual(0.0005 ** 2);
+          }
+        }
+      }),
+      { seed: 20261224, numRuns: 300 },
+    );
+  });
+
+  it('simplifies a 200,000-point track of exact ties (a regular zigzag) without running out of stack', () => {
+    // Every other point 0.001° off the line: each is as far from any chord as the next.
+    const zigzag = Array.from({ length: 200000 }, (_, i) => ({ latitude: i % 2 ? 0.001 : 0, longitude: i * 0.0001, timestamp: i }));
+    const kept = simplifySegmentPoints(zigzag);
+    expect([kept[0].timestamp, kept[kept.length - 1].timestamp]).toEqual([0, 199999]);
+    for (let k = 1; k < kept.length; k++) {
+      const a = { x: kept[k - 1].latitude, y: kept[k - 1].longitude };
+      const b = { x: kept[k].latitude, y: kept[k].longitude };
+      for (let i = kept[k - 1].timestamp + 1; i < kept[k].timestamp; i++) {
+        expect(sqDistanceToChord({ x: zigzag[i].latitude, y: zigzag[i].longitude }, a, b)).toBeLessThanOrEqual(0.0004 ** 2);
+      }
+    }
   });
 });

@@ -3,8 +3,6 @@
  * the plane of latitude (x) and longitude (y) in degrees, so a tolerance is an
  * angle: 0.0004 degrees of latitude are about 44 m.
  */
-import simplify from 'simplify-js';
-
 import type { MetricPoint } from './metrics';
 
 interface PlanarPoint {
@@ -12,18 +10,70 @@ interface PlanarPoint {
   y: number;
 }
 
-/**
- * simplify-js compares squared distances against the squared tolerance, so
- * the tolerance goes in as it is, in the units of x and y. The high-quality
- * flag skips its radial pre-pass: that pass drops points by spacing alone
- * before Douglas-Peucker runs, which can double the error and lose a short
- * sharp turn, and the graphs read the time and height of the kept points.
- * Ride tracks are small enough that plain Douglas-Peucker costs little.
- */
-const HIGH_QUALITY = true;
+/** Squared distance from p to the segment a-b. */
+function sqSegmentDistance(p: PlanarPoint, a: PlanarPoint, b: PlanarPoint): number {
+  let x = a.x;
+  let y = a.y;
+  let dx = b.x - x;
+  let dy = b.y - y;
+  if (dx !== 0 || dy !== 0) {
+    const t = ((p.x - x) * dx + (p.y - y) * dy) / (dx * dx + dy * dy);
+    if (t > 1) {
+      x = b.x;
+      y = b.y;
+    } else if (t > 0) {
+      x += dx * t;
+      y += dy * t;
+    }
+  }
+  dx = p.x - x;
+  dy = p.y - y;
+  return dx * dx + dy * dy;
+}
 
-function simplifyPlanar<P extends PlanarPoint>(points: P[], tolerance: number): P[] {
-  return simplify(points, tolerance, HIGH_QUALITY) as P[];
+/**
+ * Douglas-Peucker, the farthest point first, with squared distances against
+ * the squared tolerance (so the tolerance is in the units of x and y). There
+ * is no radial pre-pass: it drops points by spacing alone, which can double
+ * the error and lose a short sharp turn, and the graphs read the time and
+ * height of the kept points.
+ *
+ * Ranges wait on a list rather than the call stack, so a track of any length
+ * is simplified. Of points equally far from a chord the one nearest its middle
+ * splits it: a track of exact ties (a regular zigzag) then halves at each step
+ * instead of peeling one point off the end, which took quadratic time.
+ */
+function simplifyPlanar<P extends PlanarPoint>(points: readonly P[], tolerance: number): P[] {
+  const n = points.length;
+  if (n <= 2) return [...points];
+  const sqTolerance = tolerance * tolerance;
+  const keep = new Uint8Array(n);
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  const ranges: number[] = [0, n - 1];
+  while (ranges.length > 0) {
+    const last = ranges.pop()!;
+    const first = ranges.pop()!;
+    const a = points[first];
+    const b = points[last];
+    const middle = (first + last) / 2;
+    let farthest = sqTolerance;
+    let index = -1;
+    for (let i = first + 1; i < last; i++) {
+      const d = sqSegmentDistance(points[i], a, b);
+      if (d > farthest || (d === farthest && index >= 0 && Math.abs(i - middle) < Math.abs(index - middle))) {
+        farthest = d;
+        index = i;
+      }
+    }
+    if (index < 0) continue;
+    keep[index] = 1;
+    if (index - first > 1) ranges.push(first, index);
+    if (last - index > 1) ranges.push(index, last);
+  }
+  const kept: P[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) kept.push(points[i]);
+  return kept;
 }
 
 export interface SimplifiedCoordinate {

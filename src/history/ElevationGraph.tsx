@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { facility } from '../platform/registry';
-import { graphChart, graphStyles, graphWidth } from './graphStyle';
+import { everyStep, graphChart, graphStep, graphStyles, graphWidth } from './graphStyle';
 
 export interface ElevationPoint {
   latitude: number;
@@ -20,20 +20,24 @@ export interface ElevationGraphProps {
 /** The height of each point, labelled with its timestamp in ms. */
 export function ElevationGraph({ data, onPress }: ElevationGraphProps) {
   const { width } = facility('window').useWindowSize();
-  const { track, values, labels } = useMemo(() => {
+  // A long ride's points are drawn every f-th, as the speed graph's pairs.
+  const { track, step, values, labels } = useMemo(() => {
     const points = data ?? [];
+    const every = graphStep(points.length);
+    const drawn = everyStep(points, every);
     return {
       track: points,
-      values: points.map((p) => Number(p.elevation) || 0),
-      labels: points.map((p) => String(p.timestamp)),
+      step: every,
+      values: drawn.map((p) => Number(p.elevation) || 0),
+      labels: drawn.map((p) => String(p.timestamp)),
     };
   }, [data]);
 
   if (!data || data.length < 2) return <Text style={graphStyles.empty}>No data available</Text>;
   if (values.length === 0) return null;
 
-  const handlePointPress = (k: number) => {
-    const point = track[k];
+  const handlePointPress = (j: number) => {
+    const point = track[j * step];
     if (point) onPress(point);
   };
   const { LineChart } = facility('charts');

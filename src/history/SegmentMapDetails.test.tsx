@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { simplifySegmentPoints } from '../compute/simplify';
 import { parseActivityItem } from '../storage/FileUtils';
+import { calculateSpeeds } from './calculateSpeeds';
 import { ActivityCardDetails } from './ActivityCardDetails';
 import { SegmentMapDetails } from './SegmentMapDetails';
 import { installHistoryPlatform, segmentRecord, straightTrack } from './testing';
@@ -162,4 +164,36 @@ test('a second segment gets a new map fitted to its own track, and the marker is
   expect(seeds()).toHaveLength(2);
   const fitted = platform.mapCalls.filter((c) => c.method === 'fitToCoordinates').map((c) => c.args[0]);
   expect(fitted).toContainEqual(straightTrack(4).map(({ latitude, longitude }) => ({ latitude, longitude })));
+});
+
+test('a long winding ride: each graph draws at most 200 values, and a tap hands on a point of the tapped pair', () => {
+  // 3,000 points zigzagging 0.001° about a line heading north, 1 s apart, climbing.
+  const ride = Array.from({ length: 3000 }, (_, i) => ({
+    latitude: 49.25 + i * 0.0002,
+    longitude: -123.1 + (i % 2 ? 0.001 : 0),
+    timestamp: 1700000000000 + i * 1000 + (i % 3) * 200,
+    elevation: 10 + i / 10,
+  }));
+  render(<ActivityCardDetails activityData={item({ locationData: ride })} />);
+  const speed = screen.getByTestId('speed-chart');
+  const elevation = screen.getByTestId('elevation-chart');
+  for (const chart of [speed, elevation]) {
+    expect(chart.props.values.length).toBeLessThanOrEqual(200);
+    expect(chart.props.values.length).toBeGreaterThan(100);
+    expect(chart.props.labels).toHaveLength(chart.props.values.length);
+  }
+  const simplified = simplifySegmentPoints(ride);
+  const step = Math.ceil((simplified.length - 1) / 200);
+  const last = speed.props.values.length - 1;
+  fireEvent.press(screen.getByTestId(`speed-chart-point-${last}`));
+  const pair = last * step;
+  const { speeds } = calculateSpeeds(simplified);
+  const marker = screen.getByTestId('speed-point-marker');
+  expect(marker.props.coordinate).toEqual({ latitude: simplified[pair].latitude, longitude: simplified[pair].longitude });
+  expect(marker.props.title).toBe(Math.round(speeds[pair]) + ' km/h');
+  expect(speed.props.values[last]).toBe(speeds[pair]);
+
+  const elevationStep = Math.ceil(simplified.length / 200);
+  fireEvent.press(screen.getByTestId('elevation-chart-point-7'));
+  expect(screen.getByTestId('speed-point-marker').props.coordinate.latitude).toBe(simplified[7 * elevationStep].latitude);
 });

@@ -66,6 +66,19 @@ const PHOTO_MARKER_TYPE = 7;
 
 const MISSING_FIT = 'Map or coordinates not defined';
 
+const NO_POINTS: readonly MetricPoint[] = [];
+const simplifiedTracks = new WeakMap<readonly MetricPoint[], SegmentPoint[]>();
+
+/** Simplified once per track: the view drawn again (a panel reopened, a chunk arriving) reuses it. */
+function simplifiedTrack(coordinates: readonly MetricPoint[]): SegmentPoint[] {
+  let simplified = simplifiedTracks.get(coordinates);
+  if (!simplified) {
+    simplified = simplifySegmentPoints(coordinates);
+    simplifiedTracks.set(coordinates, simplified);
+  }
+  return simplified;
+}
+
 /** A whole number drawn evenly from 0 up to 1000000000. */
 function newMapIdentity(): number {
   return Math.floor(Math.random() * 1000000000);
@@ -94,10 +107,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
   }
   const mapIdentity = shown?.identity ?? 0;
   const maxSpeed = useMemo(() => (segmentData ? FilterOutliersAndCalculateMaxSpeed(coordinates ?? [], 3.5) : 0), [segmentData, coordinates]);
-  const simplified = useMemo<SegmentPoint[] | undefined>(
-    () => (segmentData ? simplifySegmentPoints(coordinates ?? []) : undefined),
-    [segmentData, coordinates],
-  );
+  const simplified = useMemo<SegmentPoint[] | undefined>(() => (segmentData ? simplifiedTrack(coordinates ?? NO_POINTS) : undefined), [segmentData, coordinates]);
   const trackPoints = useMemo(() => fullTrackPoints(coordinates), [coordinates]);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { calculateSpeeds, type TimedPoint } from './calculateSpeeds';
-import { graphChart, graphStyles, graphWidth } from './graphStyle';
+import { everyStep, graphChart, graphStep, graphStyles, graphWidth } from './graphStyle';
 
 export interface SpeedGraphProps {
   coordinates?: readonly TimedPoint[] | null;
@@ -16,6 +16,10 @@ export interface SpeedGraphProps {
 export function SpeedGraph({ coordinates, onPress }: SpeedGraphProps) {
   const { width } = facility('window').useWindowSize();
   const { speeds, labels } = useMemo(() => calculateSpeeds(coordinates ?? []), [coordinates]);
+  // A long ride's pairs are drawn every f-th: one value per pair would put
+  // thousands of values into a few hundred pixels.
+  const step = graphStep(speeds.length);
+  const shown = useMemo(() => ({ values: everyStep(speeds, step), labels: everyStep(labels, step) }), [speeds, labels, step]);
 
   useEffect(() => {
     if (coordinates && coordinates.length >= 2) log.info('Speeds and Times:', speeds.length, labels.length);
@@ -24,10 +28,11 @@ export function SpeedGraph({ coordinates, onPress }: SpeedGraphProps) {
   if (!coordinates || coordinates.length < 2) return <Text style={graphStyles.empty}>No data available</Text>;
   if (speeds.length === 0 || labels.length === 0) return null;
 
-  // The value at k belongs to points k and k + 1; the pair's first point is
-  // handed on, so a tap can never name a point past the end of the track.
-  const handlePointPress = (k: number) => {
-    const point = coordinates[Math.min(k, coordinates.length - 1)];
+  // Drawn value j is pair k = j * step, of points k and k + 1; the pair's first
+  // point is handed on, so a tap can never name a point past the end of the track.
+  const handlePointPress = (j: number) => {
+    const k = Math.min(j * step, speeds.length - 1);
+    const point = coordinates[k];
     if (point) onPress(point, speeds[k]);
   };
   const { LineChart } = facility('charts');
@@ -37,8 +42,8 @@ export function SpeedGraph({ coordinates, onPress }: SpeedGraphProps) {
       <View style={graphStyles.chart}>
         <LineChart
           testID="speed-chart"
-          values={speeds}
-          labels={labels}
+          values={shown.values}
+          labels={shown.labels}
           width={graphWidth(width)}
           yAxisSuffix=" km/h"
           onPointPress={handlePointPress}

@@ -22,3 +22,19 @@ export const graphStyles = StyleSheet.create({
  * is cut at the right, time labels and all.
  */
 export const graphWidth = (windowWidth: number) => Math.max(0, windowWidth - 60);
+
+/** A chart a phone's width across shows no more values than this. */
+export const GRAPH_VALUES = 200;
+
+/** The step between the values a graph draws: every value up to GRAPH_VALUES, else every f-th. */
+export function graphStep(count: number): number {
+  return Math.max(1, Math.ceil(count / GRAPH_VALUES));
+}
+
+/** Every `step`-th entry from the first. */
+export function everyStep<T>(values: readonly T[], step: number): T[] {
+  if (step === 1) return [...values];
+  const kept: T[] = [];
+  for (let k = 0; k < values.length; k += step) kept.push(values[k]);
+  return kept;
+}
