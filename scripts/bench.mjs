@@ -8,11 +8,17 @@ const files = readdirSync(new URL('../bench', import.meta.url))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
   .sort();
-let failed = 0;
+if (files.length === 0) {
+  console.error(`No benchmark matches ${filter.join(' ')}`);
+  process.exit(2);
+}
+// A benchmark that misses a target exits with 1; one that breaks, with anything else but 0.
+const missed = [];
 for (const file of files) {
   console.log(`\n### ${file}`);
   const r = spawnSync('npx', ['tsx', '--expose-gc', `bench/${file}`], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
-  if (r.status !== 0) failed++;
+  if (r.status !== 0) missed.push(r.status === 1 ? file : `${file} (stopped: ${r.signal ?? `exit ${r.status}`})`);
 }
-console.log(`\n${files.length - failed} benchmarks met their targets, ${failed} did not`);
-process.exit(0);
+console.log(`\n${files.length - missed.length} of ${files.length} benchmarks met their targets`);
+if (missed.length) console.log(`Missed: ${missed.join(', ')}`);
+process.exit(missed.length ? 1 : 0);

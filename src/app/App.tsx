@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityScreen } from '../history/ActivityScreen';
+import { prefetch, prefetchWhenIdle } from '../platform/lazy';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { BottomActionBar } from './BottomActionBar';
 import { installFailureHandlers } from './failureHandlers';
 import { MyMapView, MyMarkersView, StatsScreen, TrackingScreen } from './screens';
 import { markerDirectory, segmentDirectory } from '../storage/paths';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { darkStyle } from '../ui/styles';
 
@@ -20,13 +22,27 @@ export function App() {
     installFailureHandlers();
   }, []);
 
+  // The card maps need the map module: it is fetched while the feed reads its
+  // first page. Every other later module follows once the first frame is up
+  // and the thread is idle, so no screen waits for its chunk when first opened.
+  useLayoutEffect(() => prefetch('mapview'), []);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => (stop = prefetchWhenIdle()));
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
+
   const HandleDisplayChange = useCallback((key: string) => {
     log.info('HandleDisplayChange: ', key);
     setDisplayKey(key);
   }, []);
 
+  // A transition: input is still taken while the next screen is drawn.
   const HandleActionBarPress = useCallback((key: string) => {
-    setDisplayKey(key);
+    startTransition(() => setDisplayKey(key));
     log.info('HandleActionBarPress: ', key);
   }, []);
 

@@ -26,6 +26,7 @@ function lazyMapview(settings: DeviceSettings): MapViewComponents {
     () => import('./mapview').then((m) => m.webMapview({ tiles: settings.tiles })),
     ['MapView', 'Polyline', 'Marker'],
     { MapView: (p) => <View style={p.style} testID={p.testID} /> },
+    'mapview',
   );
 }
 const charts = lazyComponents<ChartComponents>(
