@@ -14,6 +14,7 @@ import { E2E, e2eBuildEnv, serviceUrl } from '../e2e/harness/config';
 import { seedFiles } from '../e2e/harness/seed';
 import { startStaticServer } from '../service/staticServer';
 import { reportSpread, spread, targetSpread } from './report';
+import { rideText, windingTrack } from './rides';
 
 const ROUNDS = 5;
 const RATIO_LIMIT = 2;
@@ -21,29 +22,9 @@ const RIDES = 4;
 const POINTS = 300;
 const SEGMENTS = '/documents/saved_segments';
 
-/** A winding ride with a little noise, as a phone records one: 3 s a fix. */
 function ride(k: number): string {
   const start = 1_700_000_000_000 + k * 86_400_000;
-  let seed = k + 1;
-  const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.00004;
-  const locationData = Array.from({ length: POINTS }, (_, i) => ({
-    latitude: 49.25 + i * 0.00005 + Math.sin(i / 15) * 0.0006 + noise(),
-    longitude: -123.1 + Math.cos(i / 20) * 0.0008 + noise(),
-    timestamp: start + i * 3000,
-    elevation: 30 + Math.sin(i / 30) * 8,
-  }));
-  return JSON.stringify({
-    title: `Ride ${k}`,
-    description: 'Along the ridge',
-    inspectionRating: '8',
-    difficulty: 4,
-    locationData,
-    surfaceCondition: '3',
-    imageData: [],
-    includeInStats: true,
-    type: 0,
-    timestamp: start + POINTS * 3000,
-  });
+  return rideText(`Ride ${k}`, windingTrack(POINTS, k, start), start + POINTS * 3000);
 }
 
 // Runs in the page before the app. The press is stamped when its pointer goes

@@ -8,6 +8,7 @@ import { installPlatform } from '../src/platform/registry';
 import { fetchSavedFiles } from '../src/storage/fileOperations';
 import { readLocationDataFromFile, saveLocationToFile } from '../src/storage/locationLog';
 import { segmentFileName } from '../src/storage/paths';
+import { rideText } from './rides';
 
 export const SEGMENTS = 10_000;
 export const LINES = 10_000;
@@ -41,19 +42,7 @@ function point(i: number) {
 }
 
 function recordText(points: number, at: number): string {
-  const locationData = Array.from({ length: points }, (_, i) => point(i));
-  return JSON.stringify({
-    title: `Ride ${at}`,
-    description: 'Along the ridge',
-    inspectionRating: '8',
-    difficulty: 4,
-    locationData,
-    surfaceCondition: '3',
-    imageData: [],
-    includeInStats: true,
-    type: 0,
-    timestamp: T0 + at,
-  });
+  return rideText(`Ride ${at}`, Array.from({ length: points }, (_, i) => point(i)), T0 + at);
 }
 
 const silentLog = { debugEnabled: () => false, write: () => undefined };
