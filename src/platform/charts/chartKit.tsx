@@ -52,25 +52,29 @@ function niceStep(raw: number): number {
 
 /**
  * The value axis of a line chart: a range of whole steps around the values,
- * with no more steps than the room gives labels at least VALUE_LABEL_GAP apart.
- * The chart may place ticks between the steps; those are left without a label.
+ * labelled every `step` from `min` so that labels stand at least
+ * VALUE_LABEL_GAP apart in the room. The chart may place ticks between them;
+ * those are left without a label. Where the room holds no two labels, only
+ * the lowest is written (`labelled` 1).
  */
-export function valueAxis(values: readonly number[], height: number): { min: number; max: number; step: number } {
+export function valueAxis(values: readonly number[], height: number): { min: number; max: number; step: number; labelled: number } {
   const finite = values.filter(Number.isFinite);
   const lo = finite.length > 0 ? Math.min(...finite) : 0;
   const hi = finite.length > 0 ? Math.max(...finite) : 0;
-  const steps = Math.max(1, Math.floor(lineValueRoom(height) / VALUE_LABEL_GAP));
-  let step = niceStep(hi > lo ? (hi - lo) / steps : Math.max(1, Math.abs(lo)) / 10);
-  let min = Math.floor(lo / step) * step;
-  let max = Math.ceil(hi / step) * step;
-  // Rounding out can add a step on each side: widen the step until they fit.
-  while ((max - min) / step > steps) {
-    step = niceStep(step * 1.01);
-    min = Math.floor(lo / step) * step;
-    max = Math.ceil(hi / step) * step;
-  }
-  if (max === min) max = min + step;
-  return { min, max, step };
+  const gaps = Math.floor(lineValueRoom(height) / VALUE_LABEL_GAP);
+  const room = Math.max(1, gaps);
+  // A spread too small to write apart gets the step of a single value.
+  const spread = hi - lo > 1e-9 * Math.max(1, Math.abs(hi), Math.abs(lo)) ? hi - lo : 0;
+  const tick = niceStep(spread > 0 ? spread / room : Math.max(1, Math.abs(lo)) / 10);
+  // (Dividing a value next to zero can lose it: the ends are checked against the values themselves.)
+  let min = Math.floor(lo / tick) * tick;
+  if (min > lo) min -= tick;
+  let max = Math.max(min + tick, Math.ceil(hi / tick) * tick);
+  if (max < hi) max += tick;
+  // Rounding out may add a step at each end: label every so many steps.
+  const ticks = Math.round((max - min) / tick);
+  const stride = Math.ceil(ticks / room);
+  return { min, max, step: tick * stride, labelled: gaps === 0 ? 1 : Math.floor(ticks / stride) + 1 };
 }
 
 /** Which of `count` labels are written: evenly spread, the first and the last among them, about `room` pixels apart. */
@@ -97,7 +101,8 @@ function LineChart(props: LineChartProps & { fontFamily: string }) {
   const formatYLabel = useCallback(
     (v: number) => {
       const steps = (v - axis.min) / axis.step;
-      return Math.abs(steps - Math.round(steps)) < 1e-6 ? v.toFixed(decimalPlaces) + yAxisSuffix : '';
+      const k = Math.round(steps);
+      return Math.abs(steps - k) < 1e-6 && k < axis.labelled ? v.toFixed(decimalPlaces) + yAxisSuffix : '';
     },
     [axis, decimalPlaces, yAxisSuffix],
   );
