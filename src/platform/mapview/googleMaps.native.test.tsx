@@ -3,6 +3,7 @@ import { createRef } from 'react';
 
 import { loadWithNativeModules } from '../native/testing';
 import type * as MapViewNative from './index.native';
+import type * as Placeholder from './placeholder';
 import type { MapHandle } from './types';
 
 // react-native-maps' own JavaScript, down to its native components (host views
@@ -12,6 +13,7 @@ const { loaded } = loadWithNativeModules({ RNMapsAirModule }, () => ({
   rtl: require('@testing-library/react-native') as typeof import('@testing-library/react-native'),
   Image: (require('react-native') as typeof import('react-native')).Image,
   ...(require('./index.native') as typeof MapViewNative),
+  ...(require('./placeholder') as typeof Placeholder),
 }));
 const { rtl, mapview, mapPlaceholder, MAP_UNAVAILABLE_TEXT } = loaded;
 const { render, fireEvent } = rtl;

@@ -1,7 +1,6 @@
 /** Map view on Android: Google Maps through react-native-maps. */
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useImperativeHandle, useMemo, useRef } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
 import RNMapView, {
   Marker as RNMarker,
   Polyline as RNPolyline,
@@ -165,31 +164,3 @@ function Marker(props: MarkerProps) {
 }
 
 export const mapview: MapViewComponents = { MapView, Polyline, Marker };
-
-export const MAP_UNAVAILABLE_TEXT = 'Map unavailable: no Google Maps key set';
-
-/**
- * Stands where a map would be in a build without a Google Maps key. The
- * screen around it keeps working: moves are ignored and "ready" is told once,
- * as a map would.
- */
-function MapPlaceholder({ ref, ...props }: MapViewProps) {
-  useImperativeHandle(ref, (): MapHandle => ({ animateToRegion: () => undefined, fitToCoordinates: () => undefined }), []);
-  const { onMapReady } = props;
-  // Once, on mount, as a map tells it once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => onMapReady?.(), []);
-  return (
-    <View style={[placeholder.frame, props.style]} testID={props.testID} onLayout={props.onLayout} accessibilityRole="image" accessibilityLabel={MAP_UNAVAILABLE_TEXT}>
-      <Text style={placeholder.text}>{MAP_UNAVAILABLE_TEXT}</Text>
-      {props.children}
-    </View>
-  );
-}
-
-const placeholder = StyleSheet.create({
-  frame: { backgroundColor: '#222', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  text: { color: '#bbb', fontSize: 14, textAlign: 'center', padding: 8 },
-});
-
-export const mapPlaceholder: MapViewComponents = { MapView: MapPlaceholder, Polyline: () => null, Marker: () => null };
