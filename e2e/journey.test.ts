@@ -203,8 +203,8 @@ test('a rider records a ride with a photo, finds it in the feed, details, stats 
   const viewer = page.getByTestId('image-viewer');
   await viewer.waitFor();
   await shoot(page, 'journey-4-photo');
-  // Escape stands for the phone's back action; the viewer takes it once it has faded in and holds the focus.
-  await page.waitForFunction(() => document.activeElement?.querySelector('[data-testid="image-viewer"]') != null);
+  // Escape stands for the phone's back action; the viewer takes it once it has faded in and holds the focus (its dialog or a control in it).
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.querySelector('[data-testid="image-viewer"]') != null);
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
   await panel.getByRole('button', { name: 'Close' }).click();

@@ -429,8 +429,8 @@ test('a marker shows its type, title, features and images with spinners that go 
     (ids) => ids.length === 1,
   );
   expect(shown).toEqual(['image-viewer-image-2']);
-  // The viewer takes the back action (Escape) once it has faded in and holds the focus.
-  await app.page.waitForFunction(() => document.activeElement?.querySelector('[data-testid="image-viewer"]') != null);
+  // The viewer takes the back action (Escape) once it has faded in and holds the focus (its dialog or a control in it).
+  await app.page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.querySelector('[data-testid="image-viewer"]') != null);
   await app.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
 

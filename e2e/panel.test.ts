@@ -85,7 +85,8 @@ describe.each(['feed', 'map'] as const)('the %s panel', (name) => {
 
     await opener(page, name).click();
     await panelAt(page, name, 0);
-    expect(await panelReach(page, name)).toEqual({ inert: false, ariaHidden: false, pointerEvents: 'auto', holdsFocus: false });
+    // Open, it holds the focus, so the keyboard carries on inside it.
+    expect(await panelReach(page, name)).toEqual({ inert: false, ariaHidden: false, pointerEvents: 'auto', holdsFocus: true });
     await page.setViewportSize({ width: WIDTH, height: HEIGHT });
     await panelAt(page, name, 0);
     const sizes = await panelHeight(page, name);

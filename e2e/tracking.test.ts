@@ -142,8 +142,8 @@ test('a ride: figures, a photo, the form and the stored record, then the feed', 
   const viewerBox = (await viewer.boundingBox())!;
   expect(viewerBox.width).toBeGreaterThanOrEqual(380);
   expect(viewerBox.height).toBeGreaterThanOrEqual(700);
-  // The viewer takes the back action (Escape) once it has faded in and holds the focus.
-  await page.waitForFunction(() => document.activeElement?.querySelector('[data-testid="image-viewer"]') != null);
+  // The viewer takes the back action (Escape) once it has faded in and holds the focus (its dialog or a control in it).
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.querySelector('[data-testid="image-viewer"]') != null);
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
 

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useBackAction } from '../ui/useBackAction';
 import { SlidePanel } from '../ui/slidePanel';
 import { darkStyle } from '../ui/styles';
 import { CalculateTotalDistance } from '../compute/feedMetrics';
@@ -28,6 +29,7 @@ export const END_NEAR_THRESHOLD = 0.7;
 export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: ActivityScreenProps) {
   const { controller, state } = useFeedController(savedSegmentDirectory);
   const gpxImport = useGpxImport(controller.UpdateActivityUI);
+  useBackAction(state.editing ? controller.OnEditReturn : undefined);
 
   // Started before the first paint, so the screen never flashes its empty
   // view and the directory is listed a frame sooner.
@@ -93,7 +95,7 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
         />
       ) : null}
       <GpxImportProgress importer={gpxImport} />
-      <SlidePanel open={panelOpen} style={[darkStyle.slideUpPanel, styles.panel]} testID="details-panel">
+      <SlidePanel open={panelOpen} onClose={controller.handleSlideDown} style={[darkStyle.slideUpPanel, styles.panel]} testID="details-panel">
         <ScrollView style={styles.panelScroll} testID="details-scroll">
           <ErrorBoundary resetKey={selected?.path} actionLabel="Close" onAction={controller.handleSlideDown} testID="details-failure">
             <ActivityCardDetails activityData={selected} />

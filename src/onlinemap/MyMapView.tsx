@@ -138,7 +138,7 @@ export function MyMapView({ testID = 'MyMapView', controller: given }: MyMapView
         onToggleMarkers={() => controller.toggleMarkers()}
         onToggleSegments={() => controller.toggleSegments()}
       />
-      <SlidePanel open={state.panelOpen} style={darkStyle.slideUpPanel} testID="map-details-panel">
+      <SlidePanel open={state.panelOpen} onClose={() => controller.handleSlideDown()} style={darkStyle.slideUpPanel} testID="map-details-panel">
         <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
           {segmentShown ? (
             <SegmentMapDetails

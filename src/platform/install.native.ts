@@ -1,4 +1,5 @@
 import { alerts } from './alerts';
+import { backAction } from './backaction';
 import { camera } from './camera';
 import { charts } from './charts';
 import { failures } from './failures';
@@ -37,6 +38,7 @@ export function installDevicePlatform(settings: DeviceSettings): void {
     imagesource,
     sharing,
     filePicker,
+    backAction,
   });
 }
 

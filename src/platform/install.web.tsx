@@ -1,6 +1,7 @@
 import { AppRegistry, View } from 'react-native';
 
 import { alerts } from './alerts';
+import { backAction } from './backaction';
 import { camera } from './camera';
 import { failures } from './failures';
 import { filePicker } from './filepicker';
@@ -60,6 +61,7 @@ export function installDevicePlatform(settings: DeviceSettings): void {
     imagesource: webImageSources(files),
     sharing,
     filePicker,
+    backAction,
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Alerts } from './alerts/types';
+import type { BackAction } from './backaction/types';
 import type { Camera } from './camera/types';
 import type { ChartComponents } from './charts/types';
 import type { FailureHandlers } from './failures/types';
@@ -40,6 +41,8 @@ export interface Platform {
   sharing: Sharing;
   /** The system's file chooser. */
   filePicker: FilePicker;
+  /** The phone's back button; Escape on the web. */
+  backAction: BackAction;
 }
 
 export type FacilityName = keyof Platform;

@@ -1,4 +1,5 @@
 import { createInAppAlerts } from './alerts/inApp';
+import { createTestBackAction } from './backaction/testing';
 import type { FailureHandlers } from './failures/types';
 import { captureSink } from './log/testing';
 import { installPlatform, resetPlatform, type Platform } from './registry';
@@ -6,7 +7,8 @@ import { windowSize } from './window/shared';
 
 /**
  * Installs the test facilities that need no setup (captured log, in-app
- * alerts, failure handlers that record what was installed) plus whatever the
+ * alerts, failure handlers that record what was installed, a back action the
+ * test presses) plus whatever the
  * caller passes. Facility helpers live in each folder's testing module.
  */
 export function installTestPlatform(overrides: Partial<Platform> = {}) {
@@ -25,7 +27,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}) {
       failureHandlers.native = h;
     },
   };
-  const base: Partial<Platform> = { log, alerts, failures, window: windowSize };
+  const backAction = createTestBackAction();
+  const base: Partial<Platform> = { log, alerts, failures, window: windowSize, backAction };
   installPlatform({ ...base, ...overrides });
-  return { log, alerts, failureHandlers };
+  return { log, alerts, failureHandlers, backAction };
 }

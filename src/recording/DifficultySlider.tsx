@@ -41,6 +41,24 @@ export function DifficultySlider({ levels, onDifficultyChange, defaultValue }: D
     onDifficultyChange?.(value);
   };
 
+  const last = shown.length - 1;
+  // Keyboards on the web: one step per arrow, Home and End to the ends.
+  const keyTargets: Record<string, number> = {
+    ArrowRight: current + 1,
+    ArrowUp: current + 1,
+    ArrowLeft: current - 1,
+    ArrowDown: current - 1,
+    Home: 0,
+    End: last,
+  };
+  const onKeyDown = (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+    const target = keyTargets[event.key ?? event.nativeEvent?.key ?? ''];
+    if (target === undefined) return;
+    event.preventDefault?.();
+    const next = Math.max(0, Math.min(last, Math.round(target)));
+    if (next !== current) handleValueChange(next);
+  };
+
   return (
     <View style={styles.container}>
       <Slider
@@ -54,7 +72,9 @@ export function DifficultySlider({ levels, onDifficultyChange, defaultValue }: D
         thumbTintColor={FORM_BLUE}
         onValueChange={handleValueChange}
         accessibilityLabel="Difficulty"
+        accessibilityValue={{ min: 0, max: last, now: current }}
         testID="difficulty-slider"
+        {...({ onKeyDown, focusable: true, 'aria-valuemin': 0, 'aria-valuemax': last, 'aria-valuenow': current } as object)}
       />
       <View style={styles.labels}>
         {shown.map((level, i) => {

@@ -2,12 +2,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { facility } from '../../platform/registry';
+import { useBackAction } from '../useBackAction';
 import { clipLayer, outOfSightProps } from './outOfSight';
+import { usePanelFocus } from './panelFocus';
 
 export const SLIDE_MS = 500;
 
 export interface SlidePanelProps {
   open: boolean;
+  /** What the back action does while the panel is open (Escape on the web). */
+  onClose?: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -18,11 +22,14 @@ export interface SlidePanelProps {
  * it. Its top edge starts at the window's height. Closed, it follows the window
  * when that changes, and it is out of reach of touches, focus and screen readers.
  */
-export function SlidePanel({ open, testID, style, children }: SlidePanelProps) {
+export function SlidePanel({ open, onClose, testID, style, children }: SlidePanelProps) {
   const { height } = facility('window').useWindowSize();
   const [position] = useState(() => new Animated.Value(open ? 0 : height));
   const shown = useRef(open);
   const sliding = useRef<Animated.CompositeAnimation | null>(null);
+  useBackAction(open ? onClose : undefined);
+  const panel = useRef<View | null>(null);
+  usePanelFocus(open, panel);
 
   useEffect(() => {
     const toggled = shown.current !== open;
@@ -52,7 +59,7 @@ export function SlidePanel({ open, testID, style, children }: SlidePanelProps) {
   const reach = outOfSightProps(!open);
   return (
     <View style={[StyleSheet.absoluteFill, clipLayer, styles.layer]}>
-      <Animated.View {...reach} style={[style, styles.panel, reach.style, { top: position }]} testID={testID}>
+      <Animated.View ref={panel} {...reach} style={[style, styles.panel, reach.style, { top: position }]} testID={testID}>
         {children}
       </Animated.View>
     </View>
