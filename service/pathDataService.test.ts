@@ -206,6 +206,7 @@ describe('failure control', () => {
       },
     ],
     ['raw with a status', { mode: 'raw', body: 'teapot', status: 418 }, async (r: Response) => expect([r.status, await r.text()]).toEqual([418, 'teapot'])],
+    ['raw by query', { mode: 'raw', body: { segments: RAW_BODY } }, async (r: Response) => expect(await r.text()).toBe(RAW_BODY)],
   ])('over HTTP: %s, once, then normal answers', async (_mode, failure, check) => {
     expect((await control('fail', { ...failure, times: 1 })).status).toBe(200);
     if (check) await check(await segments());
@@ -242,7 +243,7 @@ describe('failure control', () => {
     expect(service.control.requests()).toEqual([]);
   });
 
-  test.each([{ mode: 'explode' }, { mode: 'status', status: 200 }, { mode: 'slow', delayMs: -1 }, { mode: 'raw' }, { mode: 'raw', body: 5 }, 'not json'])(
+  test.each([{ mode: 'explode' }, { mode: 'status', status: 200 }, { mode: 'slow', delayMs: -1 }, { mode: 'raw' }, { mode: 'raw', body: 5 }, { mode: 'raw', body: { tiles: 'x' } }, 'not json'])(
     'rejects the bad order %j',
     async (body) => {
       const response = await fetch(`${service.url}/__test/fail`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });

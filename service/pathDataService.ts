@@ -36,8 +36,8 @@ export interface Failure {
   target?: QueryKind;
   status?: number;
   delayMs?: number;
-  /** The answer's body for `raw`. */
-  body?: string;
+  /** The answer's body for `raw`: one for both queries, or one per query (the usual answer where none is given). */
+  body?: string | Partial<Record<QueryKind, string>>;
   /** How many answers fail before the service answers normally again; all when left out. */
   times?: number;
 }
@@ -67,6 +67,7 @@ export interface PathDataService {
   close(): Promise<void>;
 }
 
+const QUERY_KINDS: Record<QueryKind, true> = { segments: true, markers: true };
 const QUERY_PATHS: Record<string, QueryKind> = { '/api2/segments/read': 'segments', '/api2/markers/read': 'markers' };
 const MAX_DISTANCE_KM = 100;
 const MAX_RESULTS = 1000;
@@ -172,11 +173,13 @@ function parseFailure(text: string): Failure | string {
       return `${key} must be a whole number`;
   }
   if (f.mode === 'raw') {
-    if (typeof f.body !== 'string') return 'body must be a text';
+    const texts: [string, unknown][] = typeof f.body === 'object' && f.body !== null ? Object.entries(f.body) : [['', f.body]];
+    if (!texts.every(([kind, text]) => (kind === '' || Object.hasOwn(QUERY_KINDS, kind)) && typeof text === 'string'))
+      return 'body must be a text, or texts by query (segments, markers)';
     if (f.status !== undefined && ((f.status as number) < 200 || (f.status as number) > 599)) return 'status must be 200 to 599';
   } else if (f.status !== undefined && ((f.status as number) < 400 || (f.status as number) > 599)) return 'status must be 400 to 599';
   return {
-    body: f.mode === 'raw' ? (f.body as string) : undefined,
+    body: f.mode === 'raw' ? (f.body as Failure['body']) : undefined,
     mode: f.mode as FailureMode,
     target: f.target as QueryKind | undefined,
     status: f.status as number | undefined,
@@ -285,7 +288,7 @@ export async function startPathDataService(options: PathDataServiceOptions): Pro
       case 'raw':
         record.status = f.status ?? 200;
         res.writeHead(record.status, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-        res.end(f.body ?? '');
+        res.end(typeof f.body === 'string' ? f.body : (f.body?.[kind] ?? JSON.stringify(items)));
         return;
     }
   }

@@ -2,7 +2,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 
 import { loopbackFetch } from '../../service/loopbackFetch';
-import { startPathDataService, type PathDataService } from '../../service/pathDataService';
+import { standInForTests } from '../../service/standInForTests';
 import { installTestPlatform } from '../platform/testing';
 import {
   ANSWER_BYTE_LIMIT,
@@ -26,20 +26,10 @@ import {
 } from './pathDataClient';
 
 const KEY = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b';
-let service: PathDataService;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  globalThis.fetch = loopbackFetch as unknown as typeof fetch;
-  service = await startPathDataService({ port: 0, apiKey: KEY, testControl: true });
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await service.close();
-});
+const standIn = standInForTests({ apiKey: KEY });
 beforeEach(() => {
-  service.control.reset();
-  service.control.clearRequests();
+  standIn().control.reset();
+  standIn().control.clearRequests();
 });
 
 /** The screen's lists as fetchData leaves them, starting from a known earlier answer. */
@@ -80,16 +70,16 @@ describe('wire format', () => {
   test('segments are asked first, then markers, exactly as addressed; the key never reaches the log', async () => {
     const { log } = installTestPlatform();
     const { held, target } = lists();
-    await fetchData(defaultQueryParameters(KEY), target, service.url);
+    await fetchData(defaultQueryParameters(KEY), target, standIn().url);
 
-    expect(service.control.requests().map((r) => [r.path, r.query])).toEqual([
+    expect(standIn().control.requests().map((r) => [r.path, r.query])).toEqual([
       ['/api2/segments/read', 'lat=49.2825868&lon=-123.12601&distance=1&maxResults=50&api_key=***'],
       ['/api2/markers/read', 'lat=49.2825868&lon=-123.12601&distance=1&maxResults=50&groupedImages=1&api_key=***'],
     ]);
     expect(held.segments.length).toBeGreaterThan(20);
     expect(held.markers.length).toBeGreaterThan(10);
     expect(log.texts()).toContain(
-      `markerUrl2:  ${service.url}/api2/markers/read?lat=49.2825868&lon=-123.12601&distance=1&maxResults=50&groupedImages=1`,
+      `markerUrl2:  ${standIn().url}/api2/markers/read?lat=49.2825868&lon=-123.12601&distance=1&maxResults=50&groupedImages=1`,
     );
     expect(log.texts().join('\n')).not.toContain(KEY);
   });
@@ -103,11 +93,11 @@ describe('cleaning the answers of the stand-in', () => {
   beforeAll(async () => {
     installTestPlatform();
     const l = lists();
-    await fetchData(at(49.28, -123.12), l.target, service.url);
+    await fetchData(at(49.28, -123.12), l.target, standIn().url);
     held = l.held;
     const q = `lat=49.28&lon=-123.12&distance=1&maxResults=50`;
-    raw = (await (await loopbackFetch(`${service.url}/api2/segments/read?${q}&api_key=${KEY}`)).json()) as typeof raw;
-    rawMarkers = (await (await loopbackFetch(`${service.url}/api2/markers/read?${q}&groupedImages=1&api_key=${KEY}`)).json()) as typeof raw;
+    raw = (await (await loopbackFetch(`${standIn().url}/api2/segments/read?${q}&api_key=${KEY}`)).json()) as typeof raw;
+    rawMarkers = (await (await loopbackFetch(`${standIn().url}/api2/markers/read?${q}&groupedImages=1&api_key=${KEY}`)).json()) as typeof raw;
   });
 
   const byRawTitle = (title: string) => held.segments[raw.findIndex((s) => s.title === title)];
@@ -354,8 +344,8 @@ describe('damaged parts of an answer are dropped, the rest kept', () => {
 describe('failures keep what the screen held', () => {
   const earlier = async () => {
     const l = lists();
-    await fetchData(at(49.28, -123.12), l.target, service.url);
-    service.control.clearRequests();
+    await fetchData(at(49.28, -123.12), l.target, standIn().url);
+    standIn().control.clearRequests();
     return lists({ ...l.held });
   };
 
@@ -368,10 +358,10 @@ describe('failures keep what the screen held', () => {
     const { held, target } = await earlier();
     const before = { ...held };
     const { log } = installTestPlatform();
-    service.control.fail({ ...failure, target: 'segments' });
-    await fetchData(at(37.78825, -122.4324), target, service.url);
+    standIn().control.fail({ ...failure, target: 'segments' });
+    await fetchData(at(37.78825, -122.4324), target, standIn().url);
     expect(held).toEqual(before);
-    expect(service.control.requests().map((r) => r.kind)).toEqual(['segments']);
+    expect(standIn().control.requests().map((r) => r.kind)).toEqual(['segments']);
     const errors = log.texts('error');
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^Error fetching data: /);
@@ -399,8 +389,8 @@ describe('failures keep what the screen held', () => {
     const { held, target } = await earlier();
     const oldMarkers = held.markers;
     installTestPlatform();
-    service.control.fail({ ...failure, target: 'markers' });
-    await fetchData(at(37.78825, -122.4324), target, service.url);
+    standIn().control.fail({ ...failure, target: 'markers' });
+    await fetchData(at(37.78825, -122.4324), target, standIn().url);
     expect(held.markers).toBe(oldMarkers);
     expect(held.segments[0].coordinates[0].latitude).toBeCloseTo(37.788, 2);
     expect(held.lines).toHaveLength(held.segments.length);
@@ -409,7 +399,7 @@ describe('failures keep what the screen held', () => {
   test('an empty answer empties the lists', async () => {
     const { held, target } = await earlier();
     installTestPlatform();
-    await fetchData(at(10, 10), target, service.url);
+    await fetchData(at(10, 10), target, standIn().url);
     expect(held).toEqual({ segments: [], lines: [], markers: [] });
   });
 
@@ -417,7 +407,7 @@ describe('failures keep what the screen held', () => {
     const { held, target } = await earlier();
     const before = { ...held };
     const { log } = installTestPlatform();
-    await fetchData({ ...at(37.78825, -122.4324), api_key: 'not-the-key' }, target, service.url);
+    await fetchData({ ...at(37.78825, -122.4324), api_key: 'not-the-key' }, target, standIn().url);
     expect(held).toEqual(before);
     expect(log.texts('error')).toEqual(['Error fetching data: Error: the service answered 401']);
   });
@@ -433,9 +423,9 @@ describe('bounded work for any answer', () => {
 
   test('more items than the query asked for: the first maxResults kept, the rest dropped with one log line', async () => {
     const { log } = installTestPlatform();
-    service.control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(Array.from({ length: 3000 }, (_, i) => item(i))) });
+    standIn().control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(Array.from({ length: 3000 }, (_, i) => item(i))) });
     const { held, target } = lists();
-    await expect(fetchData(at(49.2, -123.1), target, service.url)).resolves.toBe('ok');
+    await expect(fetchData(at(49.2, -123.1), target, standIn().url)).resolves.toBe('ok');
     expect(held.segments.map((s) => s.id)).toEqual(Array.from({ length: 50 }, (_, i) => i));
     expect(held.lines).toHaveLength(50);
     expect(log.texts('warn')).toEqual(['Answer too large, the rest dropped: {"kept":50}']);
@@ -444,9 +434,9 @@ describe('bounded work for any answer', () => {
   test('a body beyond 5 MB: read up to the limit, the items complete there kept', async () => {
     const { log } = installTestPlatform();
     const big = 'x'.repeat(200_000);
-    service.control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(Array.from({ length: 50 }, (_, i) => item(i, { description: big }))) });
+    standIn().control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(Array.from({ length: 50 }, (_, i) => item(i, { description: big }))) });
     const { held, target } = lists();
-    await fetchData(at(49.2, -123.1), target, service.url);
+    await fetchData(at(49.2, -123.1), target, standIn().url);
     const kept = Math.floor(ANSWER_BYTE_LIMIT / JSON.stringify(item(0, { description: big })).length);
     expect(held.segments.map((s) => s.id)).toEqual(Array.from({ length: kept }, (_, i) => i));
     expect(held.segments.every((s) => s.description === big)).toBe(true);
@@ -468,9 +458,9 @@ describe('bounded work for any answer', () => {
   test('an answer that does not come within the time limit is a failure like any other', async () => {
     const { log } = installTestPlatform();
     // Held far longer than the limit: the outcome does not hang on the machine's speed.
-    service.control.fail({ mode: 'slow', delayMs: 600_000, target: 'segments' });
+    standIn().control.fail({ mode: 'slow', delayMs: 600_000, target: 'segments' });
     const { held, target } = lists();
-    await expect(fetchData(at(49.2, -123.1), target, service.url, 50)).resolves.toBe('failed');
+    await expect(fetchData(at(49.2, -123.1), target, standIn().url, 50)).resolves.toBe('failed');
     expect(held.segments).toEqual([]);
     expect(log.texts('error')).toEqual(['Error fetching data: Error: no answer within 50 ms']);
   });
