@@ -179,6 +179,7 @@ test('a card with photos keeps its track and the attribution above the photo str
   const card = app.page.getByTestId('activity-card-0');
   const map = card.getByTestId('card-map');
   await map.waitFor();
+  await card.getByTestId('card-photos').waitFor();
   const strip = (await card.getByTestId('card-photos').boundingBox())!;
   const box = (await map.boundingBox())!;
   const cover = box.y + box.height - strip.y;
@@ -219,9 +220,10 @@ describe('the details map', () => {
     expect(dragged.line.top).toBeGreaterThan(fitted.line.top + 20);
     await app.page.setViewportSize({ width: 1280, height: 800 });
     const after = await settledFit(map);
-    // Not fitted again: the line keeps its place and drawn length, a fraction of the wider map.
+    // Not fitted again: the line keeps its place and drawn length, though the map is wider (a phone-wide column).
     const width = (f: Fit) => f.line.right - f.line.left;
-    expect(after.map.width).toBeGreaterThan(fitted.map.width * 2);
+    expect(after.map.width).toBeGreaterThan(fitted.map.width + 60);
+    expect(width(after)).toBeLessThan(after.map.width - 60);
     expect(width(after)).toBeCloseTo(width(dragged), 0);
     expect(after.line.top).toBeCloseTo(dragged.line.top, 0);
     await app.context.close();

@@ -72,7 +72,7 @@ test('an unknown key shows an empty content area with the bar', () => {
   fireEvent.press(screen.getByTestId('feed-key-unknown'));
   expect(screen.queryByTestId('feed')).toBeNull();
   expect(screen.getByTestId('bottom-action-bar')).toBeOnTheScreen();
-  expect(screen.getByTestId('content-area')).toBeEmptyElement();
+  expect(screen.getByTestId('screen-column')).toBeEmptyElement();
 });
 
 test('the bar is hidden while the tracking screen clears the flag, and pressing Markers does nothing', () => {

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityScreen } from '../history/ActivityScreen';
@@ -13,6 +13,17 @@ import { markerDirectory, segmentDirectory } from '../storage/paths';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { darkStyle } from '../ui/styles';
+
+/** A phone's width: lists, forms, details and the tracker keep to it on a wider window. */
+export const COLUMN_WIDTH = 480;
+
+/** The maps use the whole window. */
+const fillsWindow = (key: string) => key === 'map' || key === 'mymarkerview';
+
+const layout = StyleSheet.create({
+  window: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+});
 
 export function App() {
   const [displayKey, setDisplayKey] = useState('activityfeed');
@@ -66,30 +77,32 @@ export function App() {
       <SafeAreaView style={darkStyle.frame} testID="app-root">
         <View style={darkStyle.content}>
           <View style={{ flex: 1, paddingBottom: barActive === true ? 50 : 0 }} testID="content-area">
-            <ErrorBoundary
-              resetKey={key}
-              actionLabel={key === 'activityfeed' ? 'Try again' : 'Back to the feed'}
-              onAction={backToFeed}
-              testID="screen-failure"
-            >
-              {key === 'activityfeed' && (
-                <ActivityScreen
-                  savedSegmentDirectory={segmentDirectory()}
-                  onItemSelected={HandleItemSelected}
-                  onDisplayChange={HandleDisplayChange}
-                />
-              )}
-              {key === 'map' && <MyMapView />}
-              {key === 'tracker' && (
-                <TrackingScreen onDisplayChange={HandleDisplayChange} setActionBarActive={setActionBarActive} />
-              )}
-              {key === 'stats' && (
-                <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-                  <StatsScreen segmentDirectory={segmentDirectory()} />
-                </View>
-              )}
-              {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory()} />}
-            </ErrorBoundary>
+            <View style={fillsWindow(key) ? layout.window : layout.column} testID="screen-column">
+              <ErrorBoundary
+                resetKey={key}
+                actionLabel={key === 'activityfeed' ? 'Try again' : 'Back to the feed'}
+                onAction={backToFeed}
+                testID="screen-failure"
+              >
+                {key === 'activityfeed' && (
+                  <ActivityScreen
+                    savedSegmentDirectory={segmentDirectory()}
+                    onItemSelected={HandleItemSelected}
+                    onDisplayChange={HandleDisplayChange}
+                  />
+                )}
+                {key === 'map' && <MyMapView />}
+                {key === 'tracker' && (
+                  <TrackingScreen onDisplayChange={HandleDisplayChange} setActionBarActive={setActionBarActive} />
+                )}
+                {key === 'stats' && (
+                  <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
+                    <StatsScreen segmentDirectory={segmentDirectory()} />
+                  </View>
+                )}
+                {key === 'mymarkerview' && <MyMarkersView markerDirectory={markerDirectory()} />}
+              </ErrorBoundary>
+            </View>
           </View>
           {barActive === true && <BottomActionBar OnActionBarPress={HandleActionBarPress} activeButton={key} />}
         </View>

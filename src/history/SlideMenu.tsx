@@ -27,14 +27,14 @@ export function SlideMenu({ onEditButtonClick, onDelete, onExport }: SlideMenuPr
     <View style={styles.container} testID="slide-menu">
       {open && (
         <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} testID="slide-menu-row">
-          <Pressable onPress={onEditButtonClick} accessibilityRole="button" accessibilityLabel="Edit" testID="slide-menu-edit">
+          <Pressable style={styles.actionTarget} onPress={onEditButtonClick} accessibilityRole="button" accessibilityLabel="Edit" testID="slide-menu-edit">
             <Text style={styles.action}>✏️</Text>
           </Pressable>
-          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete" testID="slide-menu-delete">
+          <Pressable style={styles.actionTarget} onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete" testID="slide-menu-delete">
             <Text style={styles.action}>🗑️</Text>
           </Pressable>
           {onExport ? (
-            <Pressable onPress={onExport} accessibilityRole="button" accessibilityLabel="Export GPX" testID="slide-menu-export">
+            <Pressable style={styles.actionTarget} onPress={onExport} accessibilityRole="button" accessibilityLabel="Export GPX" testID="slide-menu-export">
               <Text style={styles.action}>📤</Text>
             </Pressable>
           ) : null}
@@ -49,7 +49,9 @@ export function SlideMenu({ onEditButtonClick, onDelete, onExport }: SlideMenuPr
         accessibilityState={{ expanded: open }}
         testID="slide-menu-button"
       >
-        <Text style={styles.buttonText}>☰</Text>
+        <View style={styles.buttonFace}>
+          <Text style={styles.buttonText}>☰</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -57,14 +59,15 @@ export function SlideMenu({ onEditButtonClick, onDelete, onExport }: SlideMenuPr
 
 const styles = StyleSheet.create({
   container: { position: 'absolute', top: 10, right: 10, zIndex: 10, elevation: 10, width: 40, height: 40 },
-  button: {
+  // The press area is a finger wide (44); the round button drawn in it keeps its 40.
+  button: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
+  buttonFace: {
     width: 40,
     height: 40,
     borderRadius: 20,
     backgroundColor: '#007AFF',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 2,
   },
   buttonText: { color: '#fff', fontSize: 25, lineHeight: 30 },
   row: {
@@ -79,5 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 1,
   },
+  // 2 px more above and below than the drawn padding, taken back by the margin: 44 to press, the same look.
+  actionTarget: { paddingVertical: 2, marginVertical: -2 },
   action: { color: '#fff', fontSize: 20, paddingVertical: 10, paddingHorizontal: 15, lineHeight: 20 },
 });

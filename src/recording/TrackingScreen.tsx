@@ -182,11 +182,14 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
     <View style={darkStyle.container} testID="TrackingScreen">
       <ScrollView contentContainerStyle={styles.content}>
         {recording ? (
-          locationFound ? (
-            <FadingMessage key="found" isVisible={false} message="Found" styles={darkStyle} />
-          ) : (
-            <FadingMessage key="finding" isVisible message="Finding your location..." styles={darkStyle} />
-          )
+          // Over the map's top edge rather than above it: the map does not jump when the line comes or goes.
+          <View style={styles.messageOverlay} pointerEvents="none" testID="tracking-message">
+            {locationFound ? (
+              <FadingMessage key="found" isVisible={false} message="Found" styles={overlayMessage} />
+            ) : (
+              <FadingMessage key="finding" isVisible message="Finding your location..." styles={overlayMessage} />
+            )}
+          </View>
         ) : null}
         <TrackingMap mapRef={map} track={trackView} drawn={drawn} localMarkers={localMarkers} onMarkerPress={handleMarkerPress} />
         <Text style={darkStyle.elapsedTime} testID="tracking-elapsed">
@@ -250,6 +253,7 @@ function TrackingMap({ mapRef, track, drawn, localMarkers, onMarkerPress }: Trac
       showsCompass
       showsZoomControls
       showsUserLocation
+      mapPadding={UNDER_BADGE_AND_MESSAGE}
       testID="tracking-map"
     >
       {first && last ? (
@@ -361,8 +365,18 @@ function BarButton({
   );
 }
 
+// The badge lies over the map's top left corner and the message line over its
+// top: the map keeps its zoom buttons and the track clear of both.
+const UNDER_BADGE_AND_MESSAGE = { top: 30, right: 0, bottom: 0, left: 40 };
+
+const overlayMessage = StyleSheet.create({
+  messageBox: { backgroundColor: 'rgba(0,0,0,0.6)', paddingVertical: 3 },
+  messageText: darkStyle.messageText,
+});
+
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', paddingBottom: 60 },
+  messageOverlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 15 },
   gap: { height: 20 },
   gallery: { alignItems: 'center' },
   badge: {

@@ -2,6 +2,8 @@ import { StyleSheet } from 'react-native';
 
 /** Height of every form control: text entries, pickers, sliders, buttons. */
 export const FIELD_HEIGHT = 44;
+/** The smallest height (and width) of anything pressed, in CSS px or points: a finger's width. */
+export const MIN_TOUCH = 44;
 /** The forms' blue: checkboxes, buttons, the slider. */
 export const FORM_BLUE = '#007AFF';
 
@@ -16,7 +18,7 @@ export const darkStyle = StyleSheet.create({
   cardContainer: { position: 'relative' },
   // Close bar at the bottom of a slide-up panel.
   closeBar: { backgroundColor: '#f8f8f8', borderTopWidth: 1, borderTopColor: '#ccc', padding: 16 },
-  closeButton: { width: '100%', backgroundColor: '#007BFF', padding: 10, borderRadius: 5, alignItems: 'center' },
+  closeButton: { width: '100%', minHeight: MIN_TOUCH, justifyContent: 'center', backgroundColor: '#007BFF', padding: 10, borderRadius: 5, alignItems: 'center' },
   closeText: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   elapsedTime: { color: '#fff', fontSize: 64, textAlign: 'center' },
   speed: { color: '#fff', fontSize: 96, textAlign: 'center' },
@@ -25,7 +27,7 @@ export const darkStyle = StyleSheet.create({
   trackingMap: { width: '95%', height: 150, alignSelf: 'center' },
   // The tracking screen's message line (no message box: it stays in the flow).
   messageText: { color: '#fff', fontSize: 18, textAlign: 'center' },
-  button: { backgroundColor: '#007AFF', borderRadius: 6, paddingVertical: 10, paddingHorizontal: 16, alignItems: 'center' },
+  button: { backgroundColor: '#007AFF', borderRadius: 6, paddingVertical: 10, paddingHorizontal: 16, minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   input: { minHeight: FIELD_HEIGHT, backgroundColor: '#222', color: '#fff', borderColor: '#555', borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16, marginVertical: 4 },
   // The drop-down picker, drawn like the text entries.

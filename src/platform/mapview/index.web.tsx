@@ -359,7 +359,7 @@ function Polyline(props: PolylineProps) {
 
 function Marker(props: MarkerProps) {
   const size = props.imageSize ?? 32;
-  const touch = Math.max(size, props.touchSize ?? 0);
+  const touch = Math.max(size, props.touchSize ?? MIN_TARGET);
   const hasView = props.children != null;
   const element = useMemo(() => document.createElement('div'), []);
   useEffect(() => {
@@ -369,7 +369,6 @@ function Marker(props: MarkerProps) {
     if (label) element.setAttribute('aria-label', label);
     else element.removeAttribute('aria-label');
   }, [element, props.testID, props.title, props.accessibilityLabel]);
-  // Anchored at the bottom centre, as the Android markers are.
   const icon = useMemo(
     () =>
       hasView
@@ -415,6 +414,16 @@ function Marker(props: MarkerProps) {
       ) : null}
     </LMarker>
   );
+}
+
+// The smallest box a finger can press, in CSS px.
+const MIN_TARGET = 44;
+
+// Leaflet's zoom buttons are 30 px: a finger's width instead.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = `.leaflet-bar a, .leaflet-touch .leaflet-bar a { width: ${MIN_TARGET}px; height: ${MIN_TARGET}px; line-height: ${MIN_TARGET}px; font-size: 24px; }`;
+  document.head.appendChild(sheet);
 }
 
 const styles = StyleSheet.create({

@@ -100,9 +100,9 @@ export interface MarkerProps {
   /** Icon size in points when `image` is given (default 32). Android draws the icon at its bitmap's own size. */
   imageSize?: number;
   /**
-   * Side of the square that takes presses, centred on the icon, when it
-   * should be larger than the icon (a finger needs about 44); the icon is
-   * drawn where it would be without it. Android draws the icon as the
+   * Side of the square that takes presses, centred on the icon (on web at
+   * least 44, a finger's width, unless given); the icon is drawn where it
+   * would be without it. Android draws the icon as the
    * marker's own bitmap, which is also what takes presses there.
    */
   touchSize?: number;
