@@ -1,11 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the adapter loads into the registry that holds the simulated native modules */
-import * as fs from 'node:fs';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { loadWithNativeModules } from '../native/testing';
+import { simulatedNativeFs } from './testing';
 import type { Files } from './types';
 
 let root: string;
@@ -14,74 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-/**
- * The native ReactNativeFs module as its Kotlin side behaves, over real files
- * in a temporary folder: contents cross as base64, listings as maps with a
- * type code, and each failure as a rejection.
- */
-function simulatedFs(options: { external?: boolean } = {}) {
-  const files = join(root, 'data/files');
-  const external = join(root, 'sdcard/Android/data/com.ridgeloom.tracker/files');
-  fs.mkdirSync(files, { recursive: true });
-  const pathOf = (address: string) => (address.startsWith('file://') ? fileURLToPath(address) : address);
-  const heldAppends: (() => void)[] = [];
-  const native = {
-    getConstants: () => ({
-      DocumentDirectoryPath: files,
-      TemporaryDirectoryPath: join(root, 'data/cache'),
-      CachesDirectoryPath: join(root, 'data/cache'),
-      PicturesDirectoryPath: join(root, 'sdcard/Pictures'),
-      DownloadDirectoryPath: join(root, 'sdcard/Download'),
-      ExternalStorageDirectoryPath: join(root, 'sdcard'),
-      ExternalDirectoryPath: options.external === false ? null : external,
-      ExternalCachesDirectoryPath: null,
-      FileTypeRegular: '0',
-      FileTypeDirectory: '1',
-    }),
-    exists: jest.fn(async (path: string) => fs.existsSync(path)),
-    mkdir: jest.fn(async (path: string) => void fs.mkdirSync(path, { recursive: true })),
-    readDir: jest.fn(async (path: string) => {
-      if (!fs.existsSync(path)) throw new Error('Folder does not exist');
-      return fs.readdirSync(path).map((name) => {
-        const stat = fs.statSync(join(path, name));
-        return { mtime: stat.mtimeMs / 1000, name, path: join(path, name), size: stat.size, type: stat.isDirectory() ? '1' : '0' };
-      });
-    }),
-    readFile: jest.fn(async (path: string) => fs.readFileSync(path).toString('base64')),
-    writeFile: jest.fn(async (path: string, base64: string) => fs.writeFileSync(path, Buffer.from(base64, 'base64'))),
-    // Held until the test lets them through, as the module's worker threads may finish in any order.
-    appendFile: jest.fn(
-      (path: string, base64: string) =>
-        new Promise<void>((resolve, reject) =>
-          heldAppends.push(() => {
-            try {
-              fs.appendFileSync(path, Buffer.from(base64, 'base64'));
-              resolve();
-            } catch (error) {
-              reject(error);
-            }
-          }),
-        ),
-    ),
-    moveFile: jest.fn(async (from: string, to: string) => {
-      fs.renameSync(from, to);
-      return true;
-    }),
-    unlink: jest.fn(async (path: string) => {
-      if (!fs.existsSync(path)) throw new Error('File does not exist');
-      fs.rmSync(path, { recursive: true });
-    }),
-    copyFile: jest.fn(async (from: string, to: string) => fs.copyFileSync(pathOf(from), to)),
-  };
-  return { native, files, external, heldAppends };
-}
-
 function setUp(options: { external?: boolean } = {}) {
-  const sim = simulatedFs(options);
-  const { loaded } = loadWithNativeModules({ ReactNativeFs: sim.native }, () => ({
-    files: (require('./index.native') as { files: Files }).files,
-  }));
-  return { ...sim, ...loaded };
+  const native = simulatedNativeFs(root, { ...options, holdAppends: true });
+  const { loaded } = loadWithNativeModules({ ReactNativeFs: native }, () => (require('./index.native') as { files: Files }).files);
+  return { native, files: loaded, heldAppends: native.heldAppends, external: join(root, 'external/files') };
 }
 
 test('text crosses the base64 boundary as UTF-8 both ways; listings give names, paths and kinds', async () => {
@@ -131,8 +66,7 @@ test("photos go to the app's own pictures folder, copied byte for byte from the 
   const { files, external } = setUp();
   expect(files.picturesDirectory()).toBe(external + '/Pictures');
 
-  const shot = join(root, 'data/cache/rn_image_picker_lib_temp_1.jpg');
-  fs.mkdirSync(join(root, 'data/cache'), { recursive: true });
+  const shot = join(root, 'rn_image_picker_lib_temp_1.jpg');
   const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0x00, 0xff, 0xd9]);
   writeFileSync(shot, bytes);
   const folder = files.picturesDirectory() + '/images/';

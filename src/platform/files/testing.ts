@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -127,19 +127,67 @@ export function withFaults<T extends object>(inner: T) {
 }
 
 /**
- * The file library's native module over a real folder: it speaks base64 to
- * the library's JavaScript, as the phone's does, so the library's own
- * encoding runs. Installed as NativeModules.ReactNativeFs before the library loads.
+ * The file library's native module (ReactNativeFs) over real files, as its
+ * Kotlin side behaves: contents cross as base64, listings as maps with the
+ * type codes "0" and "1", and each failure as a rejection. `cacheDirectory`
+ * is the cache folder; the files folder is cacheDirectory + "/documents" and
+ * the app's external files folder cacheDirectory + "/external/files" (null
+ * with `external: false`). With `holdAppends`, appends wait in `heldAppends`
+ * until the test runs them, as the module's worker threads may finish in any order.
  */
-export function simulatedNativeFs(cacheDirectory: string) {
+export function simulatedNativeFs(cacheDirectory: string, options: { external?: boolean; holdAppends?: boolean } = {}) {
+  const documents = cacheDirectory + '/documents';
+  const external = cacheDirectory + '/external/files';
+  mkdirSync(documents, { recursive: true });
+  const pathOf = (address: string) => (address.startsWith('file://') ? fileURLToPath(address) : address);
+  const heldAppends: (() => void)[] = [];
+  const append = (path: string, base64: string) => appendFileSync(path, Buffer.from(base64, 'base64'));
   return {
+    heldAppends,
     getConstants: () => ({
+      DocumentDirectoryPath: documents,
+      TemporaryDirectoryPath: cacheDirectory,
       CachesDirectoryPath: cacheDirectory,
-      DocumentDirectoryPath: cacheDirectory + '/documents',
-      FileTypeRegular: 'file',
-      FileTypeDirectory: 'directory',
+      PicturesDirectoryPath: cacheDirectory + '/public/Pictures',
+      DownloadDirectoryPath: cacheDirectory + '/public/Download',
+      ExternalStorageDirectoryPath: cacheDirectory + '/public',
+      ExternalDirectoryPath: options.external === false ? null : external,
+      ExternalCachesDirectoryPath: null,
+      FileTypeRegular: '0',
+      FileTypeDirectory: '1',
     }),
-    writeFile: async (path: string, b64: string) => writeFileSync(path, Buffer.from(b64, 'base64')),
-    readFile: async (path: string) => readFileSync(path).toString('base64'),
+    exists: jest.fn(async (path: string) => existsSync(path)),
+    mkdir: jest.fn(async (path: string) => void mkdirSync(path, { recursive: true })),
+    readDir: jest.fn(async (path: string) => {
+      if (!existsSync(path)) throw new Error('Folder does not exist');
+      return readdirSync(path).map((name) => {
+        const entry = statSync(path + '/' + name);
+        return { mtime: entry.mtimeMs / 1000, name, path: path + '/' + name, size: entry.size, type: entry.isDirectory() ? '1' : '0' };
+      });
+    }),
+    readFile: jest.fn(async (path: string) => readFileSync(path).toString('base64')),
+    writeFile: jest.fn(async (path: string, base64: string) => writeFileSync(path, Buffer.from(base64, 'base64'))),
+    appendFile: jest.fn((path: string, base64: string) => {
+      if (!options.holdAppends) return Promise.resolve(append(path, base64));
+      return new Promise<void>((resolve, reject) =>
+        heldAppends.push(() => {
+          try {
+            append(path, base64);
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        }),
+      );
+    }),
+    moveFile: jest.fn(async (from: string, to: string) => {
+      renameSync(from, to);
+      return true;
+    }),
+    unlink: jest.fn(async (path: string) => {
+      if (!existsSync(path)) throw new Error('File does not exist');
+      rmSync(path, { recursive: true });
+    }),
+    copyFile: jest.fn(async (from: string, to: string) => copyFileSync(pathOf(from), to)),
   };
 }
