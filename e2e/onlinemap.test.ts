@@ -501,6 +501,8 @@ test('service trouble is said over the map; Retry brings a hostile answer: only 
   const centre = await dragAndSettle(app, 0.21);
   const alert = app.page.getByRole('alert');
   await until(() => alert.textContent().catch(() => null), (t) => t === 'The trail data could not be loaded.');
+  const retry = (await app.page.getByRole('button', { name: 'Retry' }).boundingBox())!;
+  expect(retry.width >= 44 && retry.height >= 44).toBe(true);
 
   // What the service sends next: script in the texts, damaged pairs and fields, and far more items than asked for.
   const hostile = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>';
@@ -541,5 +543,31 @@ test('service trouble is said over the map; Retry brings a hostile answer: only 
   await until(() => entries(app, 'Answer too large, the rest dropped:').length, (n) => n === tooLarge + 1);
   expect(await lineStrokes(app.page)).toHaveLength(Math.floor((5 * 1024 * 1024) / JSON.stringify(heavy[0]).length));
   expect(app.errors.filter((e) => !e.includes('503'))).toEqual([]);
+  await app.context.close();
+});
+
+test('the map screen’s own controls are at least 44 by 44 and nothing covers their centres', async () => {
+  const app = await openMap();
+  await settled(app, 4);
+  /** Width, height and whether a press at the centre lands on the control itself. */
+  const measure = (name: string) =>
+    app.page.getByRole('button', { name, exact: true }).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return { width: Math.round(r.width), height: Math.round(r.height), reached: !!hit && el.contains(hit) };
+    });
+  const check = async (names: string[]) => {
+    for (const name of names) {
+      const m = await measure(name);
+      expect({ name, ...m, big: m.width >= 44 && m.height >= 44 }).toEqual({ name, ...m, big: true, reached: true });
+    }
+  };
+  await check(['Map menu', 'Centre on my position', 'Show legend']);
+  await app.page.getByRole('button', { name: 'Show legend' }).click();
+  await expect(app.page.getByTestId('map-legend-blue').textContent()).resolves.toBe('Intermediate (3–5)');
+  await check(['Hide legend']);
+  await app.page.getByRole('button', { name: 'Map menu' }).click();
+  await check(['Close Menu', 'Hide Markers', 'Hide Segments']);
+  expect(app.errors).toEqual([]);
   await app.context.close();
 });

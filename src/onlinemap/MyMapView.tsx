@@ -11,9 +11,10 @@ import { GetMarkerImage } from '../storage/FileUtils';
 import { ConvertTypeIdToText } from '../storage/vocabularies';
 import { MapController } from './mapController';
 import { DifficultyLegend } from './DifficultyLegend';
-import { lineLayers, MAP_START_REGION, segmentStars } from './mapRules';
+import { lineLayers, MAP_START_REGION } from './mapRules';
 import { MapMenu } from './MapMenu';
 import { MarkerDetails } from './MarkerDetails';
+import { segmentStars } from './segmentStars';
 import type { ServerMarker } from './pathDataClient';
 
 export { InitializeImageLoadingStates } from './mapController';

@@ -1,5 +1,4 @@
 /** The online map's pure rules: when to query again, which line a press hits, how lines are drawn. */
-import { RatingInStars } from '../history';
 import type { LatLng, Region } from '../platform/mapview/types';
 import { GetSegmentColorFromDifficultyText } from '../storage/vocabularies';
 
@@ -120,14 +119,4 @@ export function lineLayers(
     }
   });
   return layers;
-}
-
-/**
- * The stars text of the segment panel: as in the feed's details, from the
- * rating (0 with no segment), but "" when the segment has no rating at all.
- */
-export function segmentStars(segment: { inspectionRating?: unknown } | undefined): string {
-  if (!segment) return RatingInStars(0);
-  const rating = segment.inspectionRating;
-  return rating === undefined || rating === null ? '' : RatingInStars(rating);
 }

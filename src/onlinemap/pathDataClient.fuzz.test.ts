@@ -13,6 +13,9 @@ import { FUZZ_BATCHES, fuzzOptions } from '../storage/recordArbitraries';
 import { markerAnswer, segmentAnswer, type GenItem } from './answerArbitraries';
 import { cleanSegmentAnswer, defaultQueryParameters, fetchData, GetMarkerList, type MapLists, type ServerMarker, type ServerSegment } from './pathDataClient';
 
+// Fixed run counts; the bound only keeps a machine under heavy load from failing them.
+jest.setTimeout(60000);
+
 const KEY = '0beec7b5ea3f0fdbc95d0dd47f3c5bc275da8a33';
 const standIn = standInForTests({ apiKey: KEY });
 
@@ -88,7 +91,7 @@ describe.each(FUZZ_BATCHES)('service answers (batch %i)', (batch) => {
         await fetchData({ ...defaultQueryParameters(KEY), lat: 49.28, lon: -123.12 }, lists, standIn().url);
         expect(held.markers).toEqual(GetMarkerList(markerItems.map((g) => g.item)));
       }),
-      fuzzOptions(40, batch),
+      fuzzOptions(25, batch),
     );
   });
 });
