@@ -8,8 +8,19 @@ export const APP_PREFIX = 'rl';
 export const GPX_MIME = 'application/gpx+xml';
 export const CREATOR = 'Ridgeloom Tracker';
 
-// A carriage return is written as a reference: parsers turn a literal one into a line feed.
-const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;', '\r': '&#13;' };
+// Line ends other than a line feed are written as references: parsers turn a literal
+// carriage return into a line feed, and some also NEL and the Unicode line and paragraph separators.
+const XML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+  '\r': '&#13;',
+  '\u0085': '&#x85;',
+  '\u2028': '&#x2028;',
+  '\u2029': '&#x2029;',
+};
 // Control characters other than tab and line ends cannot appear in XML 1.0 at all,
 // not even escaped, and lone surrogates are not characters: both are left out.
 const NOT_XML = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/g;
@@ -17,7 +28,7 @@ const keepPairs = (match: string) => (match.length === 2 ? match : '');
 
 /** Text safe as element content or a quoted attribute value. */
 export function escapeXml(text: string): string {
-  return text.replace(NOT_XML, keepPairs).replace(/[&<>"'\r]/g, (c) => XML_ESCAPES[c]);
+  return text.replace(NOT_XML, keepPairs).replace(/[&<>"'\r\u0085\u2028\u2029]/g, (c) => XML_ESCAPES[c]);
 }
 
 /**

@@ -6,6 +6,7 @@ import { textFile } from '../platform/filepicker/testing';
 import { installPlatform } from '../platform/registry';
 import { createTestSharing } from '../platform/sharing/testing';
 import { parseActivityItem } from '../storage/segmentRecord';
+import { fuzzOptions } from '../storage/recordArbitraries';
 import { removeFixtures, storageFixture } from '../storage/testing';
 import { exportSegmentAsGpx } from './exportGpx';
 import { importGpxFiles } from './importGpx';
@@ -69,7 +70,7 @@ test('any ride comes back from its GPX with the same points and fields', async (
       expect([back.inspectionRating, back.difficulty, back.surfaceCondition]).toEqual([sent.inspectionRating, sent.difficulty, sent.surfaceCondition]);
       expect(back.includeInStats).toBe(true);
     }),
-    { numRuns: 150 },
+    fuzzOptions(150),
   );
 });
 
@@ -96,6 +97,6 @@ test('a damaged GPX file is imported or refused, never half-written and never re
       const item = parseActivityItem(readFileSync(outcome.path, 'utf8'), outcome.path);
       expect(Array.isArray(item.coordinates) && item.coordinates.length > 0).toBe(true);
     }),
-    { numRuns: 300 },
+    fuzzOptions(300, 1),
   );
 });

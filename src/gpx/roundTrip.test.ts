@@ -97,6 +97,7 @@ describe('export then import gives the same ride', () => {
     ['a rating of 0 and an unset difficulty and surface', { inspectionRating: 0, difficulty: '', surfaceCondition: '' }],
     ['a typed rating and difficulty text', { inspectionRating: '', difficulty: '9', surfaceCondition: '7' }],
     ['text that is markup, quotes, line ends and emoji', { title: 'A <b>"bold"</b> & \'odd\' ride 🛹', description: 'line one\r\nline two\n\ttabbed ]]> done' }],
+    ['line and paragraph separators, which some parsers read as line ends', { title: 'one\u2028two\u0085three\u2029four', description: 'a\u2028b' }],
     ['an empty title and description', { title: '', description: '' }],
   ])('%s', async (_name, fields) => {
     const env = setup();
