@@ -37,14 +37,38 @@ test('chosen files are imported with their progress, the feed reloads once, and 
   ]);
 });
 
-test('a second press while an import runs starts nothing', async () => {
+test('a press while an import runs starts nothing; the press after it does', async () => {
   const env = setup();
-  env.picker.pick(textFile('good.gpx', GOOD));
+  let release: (text: string) => void = () => undefined;
+  const held = new Promise<string>((resolve) => (release = resolve));
+  env.picker.pick({ name: 'held.gpx', size: GOOD.length, readText: () => held });
   const first = env.controller.start();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(env.controller.getState().busy).toBe(true);
   await env.controller.start();
-  await first;
   expect(env.picker.asked).toHaveLength(1);
+  release(GOOD);
+  await first;
   expect(readdirSync(env.segments)).toHaveLength(1);
+  await env.controller.start();
+  expect(env.picker.asked).toHaveLength(2);
+});
+
+test('a chooser that answers while another one\'s files are being imported is ignored', async () => {
+  const env = setup();
+  const answerFirst = env.picker.hold();
+  const answerSecond = env.picker.hold();
+  const first = env.controller.start();
+  const second = env.controller.start();
+  let release: (text: string) => void = () => undefined;
+  answerFirst({ kind: 'picked', files: [{ name: 'held.gpx', readText: () => new Promise((resolve) => (release = resolve)) }] });
+  await new Promise((resolve) => setImmediate(resolve));
+  answerSecond({ kind: 'picked', files: [textFile('late.gpx', GOOD)] });
+  await second;
+  release(GOOD);
+  await first;
+  expect(readdirSync(env.segments)).toHaveLength(1);
+  expect(env.onImported).toHaveBeenCalledTimes(1);
 });
 
 test('a cancelled chooser changes nothing; a failed one says so', async () => {

@@ -37,24 +37,26 @@ export class GpxImportController {
     for (const listener of this.listeners) listener();
   }
 
-  /** Call from the press itself: a browser opens its chooser only then. */
+  /**
+   * Call from the press itself: a browser opens its chooser only then. A
+   * chooser closed without a choice may never answer in some browsers, so only
+   * an import under way (not an open chooser) keeps the button from working.
+   */
   start = async (): Promise<void> => {
     if (this.state.busy) return;
-    this.set({ busy: true });
     let picked: PickResult;
     try {
       picked = await facility('filePicker').pickFiles({ extensions: ['.gpx'], mimeTypes: [GPX_MIME], multiple: true });
     } catch (error) {
       picked = { kind: 'failed', reason: String(error) };
     }
-    if (picked.kind !== 'picked') {
-      this.set({ busy: false });
-      if (picked.kind === 'failed') {
-        log.error('GPX import: file chooser failed', picked.reason);
-        facility('alerts').alert('GPX import failed', 'The file chooser could not be opened.');
-      }
-      return;
+    if (picked.kind === 'failed') {
+      log.error('GPX import: file chooser failed', picked.reason);
+      facility('alerts').alert('GPX import failed', 'The file chooser could not be opened.');
     }
+    // A second chooser answered while the first one's files are being imported.
+    if (picked.kind !== 'picked' || this.state.busy) return;
+    this.set({ busy: true });
     const { importGpxFiles, importSummary } = await loadImporter();
     const outcomes = await importGpxFiles(picked.files, { ...this.options, onProgress: (progress) => this.set({ busy: true, progress }) });
     this.set({ busy: false });

@@ -73,7 +73,8 @@ function doctypeEnd(text: string, from: number): number {
 
 function declarationsOf(tag: string): Map<string, string> | null {
   let found: Map<string, string> | null = null;
-  for (const m of tag.matchAll(XMLNS)) {
+  const pattern = new RegExp(XMLNS.source, 'g');
+  for (let m = pattern.exec(tag); m; m = pattern.exec(tag)) {
     found ??= new Map();
     found.set(m[1] ?? '', m[0].trim());
   }

@@ -7,7 +7,7 @@ export function textFile(name: string, text: string, size?: number): PickedFile 
 
 /** A chooser that answers what the test queued, in order (cancelled when nothing is queued). */
 export function createTestPicker() {
-  const answers: PickResult[] = [];
+  const answers: (PickResult | Promise<PickResult>)[] = [];
   const asked: PickOptions[] = [];
   const facility: FilePicker = {
     async pickFiles(options) {
@@ -23,6 +23,12 @@ export function createTestPicker() {
     },
     answer(result: PickResult) {
       answers.push(result);
+    },
+    /** The next chooser stays open until the returned function answers it. */
+    hold(): (result: PickResult) => void {
+      let answer: (result: PickResult) => void = () => undefined;
+      answers.push(new Promise<PickResult>((resolve) => (answer = resolve)));
+      return (result) => answer(result);
     },
   };
 }
