@@ -76,7 +76,9 @@ describe.each(FUZZ_BATCHES)('the online map over generated answers (batch %i)', 
           else expect(screen.getByTestId('marker-title')).toHaveTextContent(markers[0].title, { exact: false, normalizer: (t) => t });
         }
         expect((globalThis as { __injected?: unknown }).__injected).toBeUndefined();
-        expect(log.texts('error')).toEqual([]);
+        // The position request is left unanswered on purpose; on a busy machine its time-out may
+        // pass within a run, which is the location's story, not the answers'.
+        expect(log.texts('error').filter((t) => !t.startsWith('Error fetching location:'))).toEqual([]);
         view.unmount();
       }),
       fuzzOptions(40, batch),
