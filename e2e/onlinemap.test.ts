@@ -530,17 +530,27 @@ test('service trouble is said over the map; Retry brings a hostile answer: only 
   await expect(app.page.getByTestId('details-name').textContent()).resolves.toBe(hostile);
   expect(await app.page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   await expect(app.page.locator('img[src="x"], script:has-text("__injected")').count()).resolves.toBe(0);
-  await closePanel(app.page);
-
   // A 20 MB body: read up to its first 5 MB, the items complete there drawn.
   const big = 'x'.repeat(400_000);
   const heavy = Array.from({ length: 50 }, (_, i) => ({ id: i, difficulty: 3, description: big, data: JSON.stringify({ coordinates: [at(centre.latitude, centre.longitude + i * 1e-3)] }) }));
   service.control.fail({ mode: 'raw', target: 'segments', body: JSON.stringify(heavy) });
-  const sent = answered().length;
-  const tooLarge = entries(app, 'Answer too large, the rest dropped:').length;
-  await dragAndSettle(app, 0.21);
-  await settled(app, sent + 2);
-  await until(() => entries(app, 'Answer too large, the rest dropped:').length, (n) => n === tooLarge + 1);
+  const tooLarge = () => entries(app, 'Answer too large, the rest dropped:').length;
+  const cutBefore = tooLarge();
+  const queried = entries(app, 'fetching data: ').length;
+  await closePanel(app.page);
+  // The press centred the map on the segment, 0.01 - delta/2 below the last query: that move
+  // queries by itself when it ends far enough away (it depends on the zoom). If it does not,
+  // drags of 0.21° north follow until one does; every segments answer from now on is the big one.
+  for (let drag = 0; drag < 3; drag++) {
+    await app.page.clock.runFor(1500);
+    await flushLog(app);
+    if (entries(app, 'fetching data: ').length > queried) break;
+    await dragAndSettle(app, 0.21);
+    await flushLog(app);
+    if (entries(app, 'fetching data: ').length > queried) break;
+  }
+  await until(tooLarge, (n) => n > cutBefore, 'the big answer cut short');
+  await until(() => lineStrokes(app.page).then((l) => l.length), (n) => n === Math.floor((5 * 1024 * 1024) / JSON.stringify(heavy[0]).length), 'the lines of the kept items');
   expect(await lineStrokes(app.page)).toHaveLength(Math.floor((5 * 1024 * 1024) / JSON.stringify(heavy[0]).length));
   expect(app.errors.filter((e) => !e.includes('503'))).toEqual([]);
   await app.context.close();
