@@ -5,11 +5,10 @@ import { imageGalleryStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
-import { MarkerTypeChoices, SaveMarkerData, SavePicture, type MarkerRecord } from '../storage/FileUtils';
+import { MarkerTypeChoices, SaveMarkerData, SavePicture, takePicture, type MarkerRecord } from '../storage/FileUtils';
 import { IMAGE_SUBDIRECTORY, markerDirectory, markerFileName } from '../storage/paths';
 import { CoordinateInput } from './CoordinateInput';
 import { CanSaveCoordinates, type MarkerCoordinates } from './coordinates';
-import { takePicture } from './takePicture';
 import { Checkbox, FormButton, LabelledField, LabelledPicker } from '../ui/formFields';
 import { SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE } from '../ui/messages';
 

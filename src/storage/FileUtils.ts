@@ -62,3 +62,4 @@ export {
   MarkerTypeChoices,
 } from './vocabularies';
 export { calculateStatistics, type Statistics } from './statistics';
+export { takePicture } from './takePicture';
