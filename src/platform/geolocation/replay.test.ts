@@ -40,23 +40,30 @@ test('replays the route at the asked speed with timestamps at the ride pace, thr
   expect(got.map((p) => p.timestamp - t0)).toEqual([0, 3000, 9000]);
 });
 
-test('pauses without a watch and continues where the ride stopped', async () => {
+test('ending the last watch stops the ride and its timer; the next watch replays the route from its start', async () => {
   const replay = createReplayGeolocation(route);
   const first: number[] = [];
   const id = replay.geolocation.watchPosition((p) => first.push(p.coords.latitude));
-  await jest.advanceTimersByTimeAsync(4000);
+  await jest.advanceTimersByTimeAsync(4000); // fixes at 1 s and 4 s; the next one was due at 7 s
   replay.geolocation.clearWatch(id);
-  await jest.advanceTimersByTimeAsync(60000);
+  expect(jest.getTimerCount()).toBe(0);
   expect(first).toEqual([north(0), north(20)]);
 
   const here = new Promise<GeoPosition>((resolve) => replay.geolocation.getCurrentPosition(resolve));
   await jest.advanceTimersByTimeAsync(0);
   expect((await here).coords.latitude).toBe(north(20));
 
-  const second: number[] = [];
-  replay.geolocation.watchPosition((p) => second.push(p.coords.latitude));
+  await jest.advanceTimersByTimeAsync(2500);
+  const second: GeoPosition[] = [];
+  replay.geolocation.watchPosition((p) => second.push(p));
+  // A timer left from the first ride would deliver at 7 s; the new ride's first fix comes a second after its start.
+  await jest.advanceTimersByTimeAsync(500);
+  expect(second).toEqual([]);
+  await jest.advanceTimersByTimeAsync(500);
+  expect(second.map((p) => p.coords.latitude)).toEqual([north(0)]);
   await jest.advanceTimersByTimeAsync(10000);
-  expect(second).toEqual([north(22), north(40)]);
+  expect(second.map((p) => p.coords.latitude)).toEqual([north(0), north(20), north(22), north(40)]);
+  expect(second[1].timestamp - second[0].timestamp).toBe(3000);
 });
 
 describe('a geolocation still being loaded', () => {

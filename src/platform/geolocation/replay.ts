@@ -14,11 +14,12 @@ interface ReplayWatch {
 
 /**
  * Geolocation that replays a route instead of measuring. The ride advances
- * while at least one watch is active and pauses otherwise, so a second
- * recording continues where the first stopped. Fixes come `speed` times
- * faster than they were taken; their timestamps keep the ride's own pace
- * (one interval apart), starting from the clock when the replay (re)starts.
- * After the last fix the rider stands still: no more fixes.
+ * while at least one watch is active; a watch started when none was active
+ * starts the ride again from its first fix, so every recording of one page
+ * load records the whole route. Fixes come `speed` times faster than they
+ * were taken; their timestamps keep the ride's own pace (one interval apart),
+ * starting from the clock when the replay starts. After the last fix the
+ * rider stands still: no more fixes.
  */
 export function createReplayGeolocation(route: ReplayRoute, options: { speed?: number; now?: () => number } = {}) {
   const speed = options.speed && options.speed > 0 && Number.isFinite(options.speed) ? options.speed : 1;
@@ -54,6 +55,10 @@ export function createReplayGeolocation(route: ReplayRoute, options: { speed?: n
     },
     watchPosition(success, _error?: (error: GeoError) => void, watchOptions?: WatchOptions) {
       const id = nextId++;
+      if (watches.size === 0) {
+        next = 0;
+        last = undefined;
+      }
       watches.set(id, { success, passes: distanceGate(watchOptions) });
       // The first fix of a (re)started ride comes soon, the rest at the ride's pace.
       schedule(Math.min(1000, route.intervalMs) / speed);
