@@ -7,7 +7,10 @@ import { App } from './src/app/App';
 import { appName } from './src/app/appName';
 import { settings } from './src/config/settings';
 import { installDevicePlatform, startRoot } from './src/platform/install';
+import { registerRecordingTask } from './src/recording/recordingSession';
 
 installDevicePlatform(settings);
+// Before anything else runs: a recording service that Android restarts looks its task up by name.
+registerRecordingTask();
 AppRegistry.registerComponent(appName.name, () => App);
 startRoot(appName.name);

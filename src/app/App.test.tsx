@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { createTestFiles } from '../platform/files/testing';
 import { installTestPlatform } from '../platform/testing';
+import { replaceRecordingSession } from '../recording/recordingSession';
 import { App } from './App';
 import { resetFailureHandlersForTests } from './failureHandlers';
 
@@ -43,26 +48,34 @@ jest.mock('../stats/StatsScreen', () => ({
 }));
 afterEach(() => (mockStatsFailure = undefined));
 
-function setup() {
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'app-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function setup(before?: (documents: string) => void) {
   resetFailureHandlersForTests();
-  const documents = { documentDirectory: () => '/docs', picturesDirectory: () => '/pics' };
-  const platform = installTestPlatform({ files: documents as never });
+  const files = createTestFiles(root);
+  before?.(files.documentDirectory());
+  const platform = installTestPlatform({ files });
+  replaceRecordingSession();
   render(<App />);
-  return platform;
+  return { ...platform, documents: files.documentDirectory() };
 }
 
 test('starts on the feed with the segment directory and the feed button highlighted', () => {
-  setup();
-  expect(screen.getByTestId('feed')).toHaveTextContent('feed /docs/saved_segments 0');
+  const { documents } = setup();
+  expect(screen.getByTestId('feed')).toHaveTextContent(`feed ${documents}/saved_segments 0`);
   expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Markers' })).toBeDisabled();
 });
 
 test('a key that differs only in case keeps the shown screen and its state', () => {
-  const { log } = setup();
+  const { log, documents } = setup();
   fireEvent.press(screen.getByTestId('feed-count'));
   fireEvent.press(screen.getByTestId('feed-key-upper'));
-  expect(screen.getByTestId('feed')).toHaveTextContent('feed /docs/saved_segments 1');
+  expect(screen.getByTestId('feed')).toHaveTextContent(`feed ${documents}/saved_segments 1`);
   expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
   expect(log.texts('info')).toContain('HandleDisplayChange:  ActivityFeed');
 });
@@ -76,7 +89,7 @@ test('an unknown key shows an empty content area with the bar', () => {
 });
 
 test('the bar is hidden while the tracking screen clears the flag, and pressing Markers does nothing', () => {
-  const { log } = setup();
+  const { log, documents } = setup();
   fireEvent.press(screen.getByRole('tab', { name: 'Markers' }));
   expect(screen.getByTestId('feed')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('tab', { name: 'Tracker' }));
@@ -85,7 +98,7 @@ test('the bar is hidden while the tracking screen clears the flag, and pressing 
   expect(screen.queryByTestId('bottom-action-bar')).toBeNull();
   fireEvent.press(screen.getByTestId('show-bar'));
   fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
-  expect(screen.getByText('stats /docs/saved_segments')).toBeOnTheScreen();
+  expect(screen.getByText(`stats ${documents}/saved_segments`)).toBeOnTheScreen();
 });
 
 test('the failure handlers only write their log lines', () => {
@@ -99,7 +112,7 @@ test('the failure handlers only write their log lines', () => {
 
 
 test('a screen that fails to draw shows a way back to the feed; the bar and the other screens keep working', () => {
-  const { log } = setup();
+  const { log, documents } = setup();
   mockStatsFailure = new Error('bad record');
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
@@ -115,6 +128,13 @@ test('a screen that fails to draw shows a way back to the feed; the bar and the 
   expect(screen.getByTestId('screen-failure')).toBeOnTheScreen();
   mockStatsFailure = undefined;
   fireEvent.press(screen.getByRole('button', { name: 'Back to the feed' }));
-  expect(screen.getByTestId('feed')).toHaveTextContent('feed /docs/saved_segments 0');
+  expect(screen.getByTestId('feed')).toHaveTextContent(`feed ${documents}/saved_segments 0`);
   expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
+});
+
+test('a ride kept in the location log is announced on the feed, with a button to the tracker', async () => {
+  setup((documents) => writeFileSync(join(documents, 'location_log.json'), '{"latitude":49.28,"longitude":-123.12,"timestamp":1,"elevation":null}\n'));
+  expect(await screen.findByText('A ride in progress was kept.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Open Tracker' }));
+  expect(screen.getByText('tracking')).toBeOnTheScreen();
 });

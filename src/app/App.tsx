@@ -12,6 +12,8 @@ import { MyMapView, MyMarkersView, StatsScreen, TrackingScreen } from './screens
 import { markerDirectory, segmentDirectory } from '../storage/paths';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { KeptRideNotice } from '../recording/KeptRideNotice';
+import { RecordingNotice } from '../recording/RecordingNotice';
 import { darkStyle } from '../ui/styles';
 
 /** A phone's width: lists, forms, details and the tracker keep to it on a wider window. */
@@ -76,6 +78,7 @@ export function App() {
     <SafeAreaProvider>
       <SafeAreaView style={darkStyle.frame} testID="app-root">
         <View style={darkStyle.content}>
+          <RecordingNotice />
           <View style={{ flex: 1, paddingBottom: barActive === true ? 50 : 0 }} testID="content-area">
             <View style={fillsWindow(key) ? layout.window : layout.column} testID="screen-column">
               <ErrorBoundary
@@ -84,6 +87,7 @@ export function App() {
                 onAction={backToFeed}
                 testID="screen-failure"
               >
+                {key === 'activityfeed' && <KeptRideNotice onOpenTracker={() => HandleDisplayChange('tracker')} />}
                 {key === 'activityfeed' && (
                   <ActivityScreen
                     savedSegmentDirectory={segmentDirectory()}

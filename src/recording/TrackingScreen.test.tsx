@@ -13,7 +13,15 @@ import { createTestMapview } from '../platform/mapview/testing';
 import { createTestPermissions, locationAnswers } from '../platform/permissions/testing';
 import { createTestTasks } from '../platform/tasks/testing';
 import { installTestPlatform } from '../platform/testing';
-import { TrackingButtonBar, TrackingScreen } from './TrackingScreen';
+import { replaceRecordingSession, STOP_GUARD_MS } from './recordingSession';
+import {
+  DISCARD_MESSAGE,
+  DISCARD_TITLE,
+  NOTHING_RECORDED_MESSAGE,
+  NOTHING_RECORDED_TITLE,
+  TrackingButtonBar,
+  TrackingScreen,
+} from './TrackingScreen';
 import { CHUNK_POINTS } from './trackDrawing';
 import { GetTotalDistance } from './trackingMetrics';
 
@@ -60,6 +68,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   if (world?.tasks.tasks.isRunning()) await world.tasks.tasks.stop();
+  world?.session.dispose();
   world = undefined;
   jest.useRealTimers();
   rmSync(root, { recursive: true, force: true });
@@ -92,10 +101,13 @@ function makeWorld(options: { gpsOn?: boolean; log?: string }) {
     imagesource: testImageSources,
     imageviewer: testImageViewer,
   });
+  // A fresh runtime per test: the recording session lives as long as the JavaScript does.
+  const session = replaceRecordingSession();
   const onDisplayChange = jest.fn();
   const bar: boolean[] = [];
-  render(<TrackingScreen onDisplayChange={onDisplayChange} setActionBarActive={(flag) => bar.push(flag)} />);
-  return { ...platform, raw, files, logPath, geo, camera, map, tasks, kv, onDisplayChange, bar };
+  const screenElement = () => <TrackingScreen onDisplayChange={onDisplayChange} setActionBarActive={(flag) => bar.push(flag)} />;
+  const view = render(screenElement());
+  return { ...platform, raw, files, logPath, geo, camera, map, tasks, kv, session, onDisplayChange, bar, view, screenElement };
 }
 
 const text = (testID: string) => String(screen.getByTestId(testID).props.children);
@@ -114,7 +126,9 @@ async function deliver(w: World, ...indices: number[]) {
   });
 }
 
+/** Stop once the first second of the ride has passed: before it, Stop is drawn disabled. */
 async function stopRide() {
+  act(() => jest.advanceTimersByTime(STOP_GUARD_MS));
   fireEvent.press(screen.getByRole('button', { name: 'Stop Tracking' }));
   await waitFor(() => expect(screen.getByTestId('SaveSegmentForm')).toBeOnTheScreen());
 }
@@ -311,7 +325,7 @@ describe('save and cancel', () => {
     await rideAndStop(w);
     fireEvent.changeText(screen.getByLabelText('Title'), 'Kept');
     const logged = await logLines(w);
-    expect(logged).toHaveLength(2);
+    expect(logged).toHaveLength(3);
     w.files.fail('writeFile');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(w.alerts.pending()).toHaveLength(1));
@@ -328,7 +342,7 @@ describe('save and cancel', () => {
     expect(JSON.parse(readFileSync(join(segments(w), name), 'utf8')).locationData).toHaveLength(3);
   });
 
-  test('"Cancel" empties the track and the log but keeps texts and photos for the next form', async () => {
+  test('"Cancel" of a ride of two points asks first; "Keep" keeps it, "Discard" empties the track, log and photos but keeps the texts', async () => {
     const w = setup();
     await startRide(w);
     await deliver(w, 0, 1);
@@ -337,14 +351,24 @@ describe('save and cancel', () => {
     await stopRide();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Not yet');
     fireEvent.changeText(screen.getByLabelText('Description'), 'Draft');
-    fireEvent.press(screen.getByText('Cancel'));
 
+    fireEvent.press(screen.getByText('Cancel'));
+    const [ask] = w.alerts.pending();
+    expect([ask.title, ask.message, ask.buttons.map((b) => b.text)]).toEqual([DISCARD_TITLE, DISCARD_MESSAGE, ['Keep', 'Discard']]);
+    act(() => w.alerts.press('Keep'));
+    expect(screen.getByTestId('SaveSegmentForm')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Title').props.value).toBe('Not yet');
+    expect(await logLines(w)).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    act(() => w.alerts.press('Discard'));
     await waitFor(() => expect(screen.getByTestId('TrackingScreen')).toBeOnTheScreen());
     expect(screen.queryByTestId('track-line')).toBeNull();
     expect(text('tracking-elapsed')).toBe('0h 0m 0s');
     expect(screen.getByTestId('tracking-map').props.initialRegion.latitude).toBe(49.281707444);
-    expect(screen.getByTestId('gallery-image-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gallery-image-0')).toBeNull();
     await waitFor(() => expect(existsSync(w.logPath)).toBe(false));
+    await waitFor(() => expect(existsSync(w.raw.documentDirectory() + '/location_log_photos.json')).toBe(false));
 
     await startRide(w);
     await deliver(w, 5, 6);
@@ -356,7 +380,110 @@ describe('save and cancel', () => {
     const [name] = readdirSync(segments(w));
     const record = JSON.parse(readFileSync(join(segments(w), name), 'utf8'));
     expect(record.locationData).toEqual([5, 6].map(pointAt));
-    expect(record.imageData).toEqual([{ path: expect.stringMatching(/\/pictures\/images\/photo_\d+\.jpg$/), locationData: pointAt(1) }]);
+    expect(record.imageData).toEqual([]);
+  });
+
+  test('"Save" with no point shows "Nothing recorded" and keeps the form; "Cancel" of one point asks nothing', async () => {
+    const w = setup();
+    await startRide(w);
+    await stopRide();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Empty');
+    fireEvent.press(screen.getByText('Save'));
+    expect(w.alerts.pending().map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [NOTHING_RECORDED_TITLE, NOTHING_RECORDED_MESSAGE, ['OK']],
+    ]);
+    act(() => w.alerts.press('OK'));
+    expect(screen.getByLabelText('Title').props.value).toBe('Empty');
+    expect(existsSync(segments(w))).toBe(false);
+    expect(w.onDisplayChange).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await startRide(w);
+    await deliver(w, 0);
+    await stopRide();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(w.alerts.pending()).toEqual([]);
+    expect(screen.getByTestId('TrackingScreen')).toBeOnTheScreen();
+  });
+
+  test('a second "Save" while the first write hangs writes nothing more', async () => {
+    const w = setup();
+    await rideAndStop(w);
+    w.files.fail('writeFile', { mode: 'hang' });
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Save'));
+    await act(async () => undefined);
+    await logLines(w); // real I/O gets its turn
+    expect(w.files.calls.filter((c) => c.method === 'writeFile' && String(c.args[0]).includes('/saved_segments/'))).toHaveLength(1);
+    expect(w.onDisplayChange).not.toHaveBeenCalled();
+    expect(screen.getByTestId('SaveSegmentForm')).toBeOnTheScreen();
+  });
+});
+
+describe('a screen built again', () => {
+  test('mid-ride it shows the ride under way: "Stop Tracking", the track and its total, each fix once', async () => {
+    const w = setup();
+    await startRide(w);
+    await deliver(w, 0, 1, 2);
+    w.view.unmount();
+    await act(async () => w.geo.deliver(fixAt(3)));
+    render(w.screenElement());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop Tracking' })).toBeOnTheScreen());
+    expect(screen.getByTestId('track-line').props.coordinates).toHaveLength(4);
+    expect(text('tracking-distance')).toBe((GetTotalDistance([0, 1, 2, 3].map(pointAt)) / 1000).toFixed(1));
+    expect(w.geo.active()).toHaveLength(1);
+    await deliver(w, 4);
+    expect(screen.getByTestId('track-line').props.coordinates).toHaveLength(5);
+    await stopRide();
+    expect(JSON.parse(w.kv.data.get('locations')!)).toEqual([0, 1, 2, 3, 4].map(pointAt));
+  });
+
+  test('after a restart the photos of the kept ride come back with its points, and Save writes them', async () => {
+    const w = setup();
+    await startRide(w);
+    await deliver(w, 0, 1);
+    fireEvent.press(screen.getByRole('button', { name: '+ Picture' }));
+    await waitFor(() => expect(screen.getByTestId('gallery-image-0')).toBeOnTheScreen());
+    await logLines(w);
+    const photoList = w.raw.documentDirectory() + '/location_log_photos.json';
+    await waitFor(() => expect(existsSync(photoList)).toBe(true));
+
+    // The runtime ends mid-ride (a reload, a killed app); the new one restores the ride from its files.
+    w.view.unmount();
+    await w.tasks.tasks.stop();
+    for (const watch of w.geo.active()) w.geo.geolocation.clearWatch(watch.id);
+    w.session.dispose();
+    const fresh = replaceRecordingSession();
+    w.session = fresh;
+    render(w.screenElement());
+    await waitFor(() => expect(screen.getByTestId('track-line').props.coordinates).toHaveLength(2));
+    expect(screen.getByTestId('gallery-image-0')).toBeOnTheScreen();
+    await startRide(w);
+    await deliver(w, 2);
+    await stopRide();
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(w.onDisplayChange).toHaveBeenCalledWith('activityfeed'));
+    const [name] = readdirSync(segments(w));
+    const record = JSON.parse(readFileSync(join(segments(w), name), 'utf8'));
+    expect(record.locationData).toEqual([0, 1, 2].map(pointAt));
+    expect(record.imageData).toEqual([{ path: expect.stringMatching(/photo_\d+\.jpg$/), locationData: pointAt(1) }]);
+    await waitFor(() => expect(existsSync(photoList)).toBe(false));
+  });
+});
+
+describe('the map', () => {
+  test('moves when the track changes, never on a start, a Stop becoming ready or a GPS check', async () => {
+    const w = setup({ log: [0, 1].map((i) => JSON.stringify(pointAt(i))).join('\n') + '\n' });
+    await waitFor(() => expect(screen.getByTestId('track-line').props.coordinates).toHaveLength(2));
+    const moves = () => w.map.calls.filter((c) => c.method === 'animateToRegion').length;
+    expect(moves()).toBe(1);
+    await startRide(w);
+    act(() => jest.advanceTimersByTime(STOP_GUARD_MS));
+    expect(enabled('Stop Tracking')).toBe(true);
+    expect(moves()).toBe(1);
+    await deliver(w, 2);
+    expect(moves()).toBe(2);
   });
 });
 

@@ -10,9 +10,8 @@ import { log } from '../platform/log';
 import type { MapHandle, PolylineProps } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
 import { FetchFileData, SaveSegmentData } from '../storage/fileOperations';
-import { clearLocationLog } from '../storage/locationLog';
 import { GetFormatedMarkerData, readLeadingNumber, type FormattedMarker } from '../storage/markerRecord';
-import { locationLogPath, segmentFileName, segmentPath } from '../storage/paths';
+import { segmentFileName, segmentPath } from '../storage/paths';
 import { GetFormatedDataForSegmentSave, type ImageRef } from '../storage/segmentRecord';
 import { EndRunnerIcon, GetMarkerImage, StartFlagIcon } from '../storage/vocabularies';
 import { FadingMessage } from './FadingMessage';
@@ -52,6 +51,11 @@ export const blankFormState = (): SegmentFormState => ({
   locationData: [],
 });
 
+export const NOTHING_RECORDED_TITLE = 'Nothing recorded';
+export const NOTHING_RECORDED_MESSAGE = 'This ride has no recorded point, so there is nothing to save.';
+export const DISCARD_TITLE = 'Discard this ride?';
+export const DISCARD_MESSAGE = 'The recorded track and its photos will be deleted.';
+
 export const DEFAULT_MAP_REGION: MapRegion = {
   latitude: 49.281707444,
   longitude: -123.1335611,
@@ -71,7 +75,7 @@ function markerPosition(marker: FormattedMarker): { latitude: number; longitude:
 export function TrackingScreen({ onDisplayChange, setActionBarActive }: TrackingScreenProps) {
   const { controller, state } = useRecordingController();
   // The track is read through its view: reading `state.track` would copy the whole ride on every fix.
-  const { recording, saveFormOpen, locationFound, gpsState, trackView, totalDistance } = state;
+  const { recording, stopReady, saveFormOpen, locationFound, gpsState, trackView, totalDistance, photos } = state;
   const [formState, setFormState] = useState<SegmentFormState>(blankFormState);
   const [markerFormOpen, setMarkerFormOpen] = useState(false);
   const [localMarkers, setLocalMarkers] = useState<FormattedMarker[]>([]);
@@ -93,6 +97,8 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
 
   const [drawing] = useState(() => new TrackDrawing(0.001));
   const drawn = useMemo(() => drawing.update(trackView), [drawing, trackView]);
+  // The session hands out a new track view only when the track changes, so a rider who
+  // panned the map is not snapped back by a start, a stop or a GPS check.
   useEffect(() => {
     if (drawn.region && map.current) map.current.animateToRegion(drawn.region, 500);
   }, [drawn]);
@@ -109,47 +115,53 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
   }, []);
 
   const GetCurrentLocation = (): TrackPoint | undefined => {
-    const current = controller.getState().track;
-    return current.length > 0 ? current[current.length - 1] : undefined;
+    const { points, length } = controller.getState().trackView;
+    return length > 0 ? points[length - 1] : undefined;
   };
 
+  // Photos belong to the ride in progress (kept beside the location log), not to this screen.
   const takePicture = () => {
-    void takeTrackPicture(GetCurrentLocation, (photo) =>
-      setFormState((current) => ({ ...current, imageData: [...current.imageData, photo] })),
-    );
+    void takeTrackPicture(GetCurrentLocation, (photo) => controller.addPhoto(photo));
   };
 
   const HandleSave = async () => {
     // A second tap while the first write is under way would save the ride twice.
     if (saving.current) return;
+    const ride = controller.getState();
+    if (ride.trackView.length === 0) {
+      facility('alerts').alert(NOTHING_RECORDED_TITLE, NOTHING_RECORDED_MESSAGE, [{ text: 'OK' }]);
+      return;
+    }
     saving.current = true;
     try {
-      const current = [...controller.getState().track];
-      const toSave = { ...formState, locationData: current };
+      const toSave = { ...formState, imageData: [...ride.photos], locationData: [...ride.track] };
       setFormState(toSave);
       const record = GetFormatedDataForSegmentSave(toSave);
       record.timestamp = Date.now();
       log.debug('TrackingScreen::HandleSave:: dataToSave: ', () => record);
-      const path = segmentPath(segmentFileName(drawnAt.current));
-      const saved = await SaveSegmentData(record, path);
+      const saved = await SaveSegmentData(record, segmentPath(segmentFileName(drawnAt.current)));
       if (!saved) {
         facility('alerts').alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
         return;
       }
-      controller.clearTrack();
-      controller.closeSaveForm();
+      controller.finishRide();
       setFormState(blankFormState());
-      void clearLocationLog(locationLogPath());
       onDisplayChange('activityfeed');
     } finally {
       saving.current = false;
     }
   };
 
+  // One tap must not throw a ride away: a track of two points or more is discarded only when confirmed.
   const HandleCancel = () => {
-    controller.clearTrack();
-    void clearLocationLog(locationLogPath());
-    controller.closeSaveForm();
+    if (controller.getState().trackView.length < 2) {
+      controller.finishRide();
+      return;
+    }
+    facility('alerts').alert(DISCARD_TITLE, DISCARD_MESSAGE, [
+      { text: 'Keep', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: () => controller.finishRide() },
+    ]);
   };
 
   const newMarkerPath = async (path: string) => {
@@ -206,7 +218,7 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
         <Text style={darkStyle.unitLabel}>KM</Text>
         <View style={styles.gap} />
         <View style={styles.gallery}>
-          <ImageGallery imageData={formState.imageData} styles={imageGalleryStyle} />
+          <ImageGallery imageData={photos} styles={imageGalleryStyle} />
         </View>
       </ScrollView>
       <View style={styles.badge} testID="tracking-badge" accessibilityLabel="Badge">
@@ -215,6 +227,7 @@ export function TrackingScreen({ onDisplayChange, setActionBarActive }: Tracking
       <TrackingButtonBar
         gpsState={gpsState}
         recording={recording}
+        stopReady={stopReady}
         onRetry={() => controller.checkIfGpsEnabled()}
         onStart={() => void controller.startTracking()}
         onStop={() => void controller.stopTracking()}
@@ -293,6 +306,8 @@ function TrackingMap({ mapRef, track, drawn, localMarkers, onMarkerPress }: Trac
 interface TrackingButtonBarProps {
   gpsState: boolean | undefined;
   recording: boolean;
+  /** Stop is taken: drawn disabled for the first second of a recording, so a double tap on Start is not a ride. */
+  stopReady?: boolean;
   onRetry: () => void;
   onStart: () => void;
   onStop: () => void;
@@ -303,6 +318,7 @@ interface TrackingButtonBarProps {
 export function TrackingButtonBar({
   gpsState,
   recording,
+  stopReady = true,
   onRetry,
   onStart,
   onStop,
@@ -329,7 +345,7 @@ export function TrackingButtonBar({
     <View style={actionBar.bar} testID="tracking-button-bar">
       <BarButton text="+ Picture" enabled={recording} onPress={onPicture} testID="take-picture" />
       {recording ? (
-        <BarButton text="Stop Tracking" enabled onPress={onStop} testID="stop-tracking" />
+        <BarButton text="Stop Tracking" enabled={stopReady} onPress={onStop} testID="stop-tracking" />
       ) : (
         <BarButton text="Start Tracking" enabled onPress={onStart} testID="start-tracking" />
       )}

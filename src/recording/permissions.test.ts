@@ -63,6 +63,15 @@ describe('RequestAllLocationPermission', () => {
     expect(log.texts('info')).toEqual(['Foreground location permission granted', 'Background location permission denied']);
   });
 
+  test.each([
+    [28, [FINE], true],
+    [29, [FINE, BACKGROUND], false],
+  ])('API %i, background refused: asked %j, result %s (before API 29 there is no background permission)', async (apiLevel, asked, result) => {
+    const { permissions } = setup({ apiLevel, answers: locationAnswers('granted', 'denied') });
+    await expect(RequestAllLocationPermission()).resolves.toBe(result);
+    expect(permissions.requested()).toEqual(asked);
+  });
+
   test('a failing request is a warning and false', async () => {
     const { log } = setup({ answers: locationAnswers(new Error('no activity')) });
     await expect(RequestAllLocationPermission()).resolves.toBe(false);

@@ -10,6 +10,14 @@ import { facility } from '../platform/registry';
 const FINE = PERMISSIONS.ACCESS_FINE_LOCATION;
 const COARSE = PERMISSIONS.ACCESS_COARSE_LOCATION;
 const BACKGROUND = PERMISSIONS.ACCESS_BACKGROUND_LOCATION;
+const NOTIFICATIONS = PERMISSIONS.POST_NOTIFICATIONS;
+
+/** Android 10 brought background location as a permission of its own; before it, foreground location covers it. */
+export const BACKGROUND_LOCATION_API = 29;
+/** Android 13 hides a foreground service's notification unless this is granted. */
+export const POST_NOTIFICATIONS_API = 33;
+
+const backgroundExists = () => facility('permissions').apiLevel() >= BACKGROUND_LOCATION_API;
 
 export const RECORDING_RATIONALE: Rationale = {
   title: 'Location Permission',
@@ -49,6 +57,7 @@ export async function RequestAllLocationPermission(): Promise<boolean> {
     const fine = await permissions.request(FINE, RECORDING_RATIONALE);
     if (fine !== 'granted') return false;
     log.info('Foreground location permission granted');
+    if (!backgroundExists()) return true;
     const background = await permissions.request(BACKGROUND, BACKGROUND_RATIONALE);
     if (background === 'granted') {
       log.info('Background location permission granted');
@@ -63,15 +72,37 @@ export async function RequestAllLocationPermission(): Promise<boolean> {
 }
 
 /**
- * The tracking screen's check before a recording starts: both requests are
- * made, without explanations. A failure is not caught: it ends the start attempt.
+ * The tracking screen's check before a recording starts: precise location,
+ * and background location where the platform has it (both asked, without
+ * explanations). A failure is not caught: it ends the start attempt.
  */
 export async function requestLocationPermissions(): Promise<boolean> {
   if (onIOS()) return true;
   const permissions = facility('permissions');
   const fine = await permissions.request(FINE);
+  if (!backgroundExists()) return fine === 'granted';
   const background = await permissions.request(BACKGROUND);
   return fine === 'granted' && background === 'granted';
+}
+
+/**
+ * Asked before the recording service starts where the platform hides its
+ * notification without it. A refusal still records (the ride then shows only
+ * in the system's list of running apps); it is logged, never an error.
+ */
+export async function requestNotificationPermission(): Promise<boolean> {
+  if (onIOS()) return true;
+  const permissions = facility('permissions');
+  if (permissions.apiLevel() < POST_NOTIFICATIONS_API) return true;
+  try {
+    const answer = await permissions.request(NOTIFICATIONS);
+    if (answer === 'granted') return true;
+    log.warn('🚫 Notifications not allowed: recording without its notification:', answer);
+    return false;
+  } catch (error) {
+    log.warn('Notification permission request failed:', error);
+    return false;
+  }
 }
 
 /**

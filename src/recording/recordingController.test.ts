@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,11 +8,19 @@ import { createTestGeolocation, testFix, type FixFields } from '../platform/geol
 import { GeoErrorCode } from '../platform/geolocation/types';
 import { createTestKv } from '../platform/kv/testing';
 import { createTestPermissions, locationAnswers } from '../platform/permissions/testing';
+import type { PermissionAnswer } from '../platform/permissions/types';
 import type { BackgroundTasks } from '../platform/tasks/types';
 import { createTestTasks } from '../platform/tasks/testing';
 import { installTestPlatform } from '../platform/testing';
 import { LocationEventEmitter } from './LocationEventEmitter';
 import { RecordingController } from './recordingController';
+import {
+  registerRecordingTask,
+  replaceRecordingSession,
+  START_FAILED_MESSAGE,
+  START_FAILED_TITLE,
+  STOP_GUARD_MS,
+} from './recordingSession';
 import * as trackingMetrics from './trackingMetrics';
 import { calculateDistance, GetTotalDistance } from './trackingMetrics';
 import type { TrackPoint } from './trackPoint';
@@ -39,11 +48,11 @@ function fixNorth(north: number, fields: FixFields = {}) {
   return testFix(START.latitude + north / METRES_PER_DEGREE_LAT, START.longitude, fields);
 }
 
-function setup(options: { listen?: boolean; gpsOn?: boolean; answers?: ReturnType<typeof locationAnswers>; tasks?: (t: BackgroundTasks) => BackgroundTasks } = {}) {
+function setup(options: { gpsOn?: boolean; apiLevel?: number; answers?: Partial<Record<string, PermissionAnswer | Error>>; tasks?: (t: BackgroundTasks) => BackgroundTasks } = {}) {
   const files: TestFiles = createTestFiles(root);
   const kv = createTestKv();
   const geo = createTestGeolocation({ enabled: options.gpsOn ?? true });
-  const permissions = createTestPermissions({ answers: options.answers ?? locationAnswers('granted') });
+  const permissions = createTestPermissions({ answers: options.answers ?? locationAnswers('granted'), apiLevel: options.apiLevel });
   const tasks = createTestTasks();
   const platform = installTestPlatform({
     files,
@@ -52,11 +61,10 @@ function setup(options: { listen?: boolean; gpsOn?: boolean; answers?: ReturnTyp
     permissions: permissions.permissions,
     tasks: options.tasks ? options.tasks(tasks.tasks) : tasks.tasks,
   });
-  const controller = new RecordingController();
+  const session = replaceRecordingSession();
+  const controller = new RecordingController(session);
   const published: TrackPoint[] = [];
-  const unsubscribe = [LocationEventEmitter.on('location', (p) => published.push(p))];
-  // What the screen's mount() does; tests of mount() itself leave it to mount().
-  if (options.listen ?? true) unsubscribe.push(LocationEventEmitter.on('location', controller.handleNewLocation));
+  const unsubscribe = [LocationEventEmitter.on('location', (p) => published.push(p)), () => session.dispose()];
   const logPath = files.documentDirectory() + '/location_log.json';
   // Appends still on their way must land before the folder goes.
   afterEachCleanup.push(() => unsubscribe.forEach((u) => u()), () => files.appendFile(logPath, ''));
@@ -71,7 +79,7 @@ function setup(options: { listen?: boolean; gpsOn?: boolean; answers?: ReturnTyp
       .map((line) => JSON.parse(line));
   }
 
-  return { ...platform, files, kv, geo, permissions, tasks, controller, published, logPath, logEntries };
+  return { ...platform, files, kv, geo, permissions, tasks, session, controller, published, logPath, logEntries };
 }
 
 const point = (fix: ReturnType<typeof testFix>): TrackPoint => ({
@@ -91,6 +99,12 @@ async function until(condition: () => boolean) {
 async function started(t: ReturnType<typeof setup>) {
   await t.controller.startTracking();
   await jest.advanceTimersByTimeAsync(0);
+}
+
+/** Stop once the first second of the recording has passed (a Stop before it is ignored). */
+async function stop(t: ReturnType<typeof setup>) {
+  await jest.advanceTimersByTimeAsync(STOP_GUARD_MS);
+  await t.controller.stopTracking();
 }
 
 describe('a recording', () => {
@@ -140,13 +154,13 @@ describe('a recording', () => {
     expect(t.published).toEqual(accepted);
     expect(t.controller.getState().track).toEqual(accepted);
     expect(t.log.texts('info')).toContain('⚠️ Low accuracy: 10.1');
-    // The first point is only the reference; "close" and "onwards" are measured from noFigure, which stays the reference.
-    expect(await t.logEntries()).toEqual([point(exactlyTen), point(noFigure), point(further)]);
+    // The first point starts the log; "close" and "onwards" are measured from noFigure, which stays the reference.
+    expect(await t.logEntries()).toEqual([point(first), point(exactlyTen), point(noFigure), point(further)]);
     expect(t.controller.referencePoint).toEqual(point(further));
     expect(calculateDistance(accepted[2].latitude, accepted[2].longitude, accepted[4].latitude, accepted[4].longitude)).toBeLessThanOrEqual(5);
 
     // Fields in their order, a missing altitude as null.
-    const [line] = (await t.files.readFile(t.logPath)).split('\n');
+    const [, line] = (await t.files.readFile(t.logPath)).split('\n');
     expect(line).toBe(`{"latitude":${exactlyTen.coords.latitude},"longitude":-123.12,"timestamp":${exactlyTen.timestamp},"elevation":null}`);
     expect(t.controller.getState().totalDistance).toBe(GetTotalDistance(accepted));
   });
@@ -165,27 +179,29 @@ describe('a recording', () => {
     expect(t.log.texts('info')).toContain('Tracking screen distance:  5');
     expect(t.controller.referencePoint).toEqual(point(reference));
     t.geo.deliver(beyond);
-    expect(await t.logEntries()).toEqual([point(beyond)]);
+    expect(await t.logEntries()).toEqual([point(reference), point(beyond)]);
   });
 
-  test('a second recording of the same screen measures from the reference point of the first', async () => {
+  test('the first fix of every recording is logged, even within 5 m of the last point logged before it', async () => {
     const t = setup();
     await started(t);
-    t.geo.deliver(fixNorth(0), fixNorth(6));
-    await t.controller.stopTracking();
+    const firstRide = [fixNorth(0), fixNorth(6)];
+    t.geo.deliver(...firstRide);
+    await stop(t);
     t.controller.closeSaveForm();
     await started(t);
-    const next = fixNorth(12); // 6 m from the last logged point; a fresh reference would not be logged
-    t.geo.deliver(next);
-    expect((await t.logEntries()).slice(-1)).toEqual([point(next)]);
-    expect(t.controller.getState().track).toHaveLength(3);
+    const next = fixNorth(8); // 2 m from the last logged point
+    const close = fixNorth(10); // 2 m from `next`: measured as usual
+    t.geo.deliver(next, close);
+    expect(await t.logEntries()).toEqual([...firstRide, next].map(point));
+    expect(t.controller.getState().track).toHaveLength(4);
   });
 
   test('stop before any fix stores an empty list and opens the save form', async () => {
     const t = setup();
     await started(t);
     const watch = t.geo.active()[0];
-    await t.controller.stopTracking();
+    await stop(t);
     expect(t.kv.data.get('locations')).toBe('[]');
     expect(watch.active).toBe(false);
     expect(t.controller.watchHandle).toBeUndefined();
@@ -204,7 +220,7 @@ describe('a recording', () => {
     t.geo.deliver(fixNorth(0), fixNorth(10));
     expect(t.controller.getState()).toMatchObject({ locationFound: true });
     expect(t.controller.getState().totalDistance).toBeGreaterThan(9);
-    await t.controller.stopTracking();
+    await stop(t);
     expect(JSON.parse(t.kv.data.get('locations')!)).toEqual(t.controller.getState().track);
     expect(t.controller.getState()).toMatchObject({ saveFormOpen: true, recording: false, locationFound: false, totalDistance: 0 });
     expect(t.controller.getState().track).toHaveLength(2);
@@ -285,14 +301,14 @@ describe('failures while recording', () => {
     expect(watch.active).toBe(true);
     t.geo.deliver(fixNorth(0));
     expect(t.controller.getState()).toMatchObject({ recording: true, track: [expect.any(Object)] });
-    await t.controller.stopTracking();
+    await stop(t);
     expect(watch.active).toBe(false);
   });
 
   test('a failing stop is logged and leaves the recording on', async () => {
     const t = setup({ tasks: (inner) => ({ ...inner, stop: () => Promise.reject(new Error('service stuck')) }) });
     await started(t);
-    await t.controller.stopTracking();
+    await stop(t);
     expect(t.log.texts('error')[0]).toMatch(/^Error stopping background service: Error: service stuck/);
     expect(t.controller.getState()).toMatchObject({ recording: true, saveFormOpen: false });
     expect(t.kv.data.has('locations')).toBe(false);
@@ -302,7 +318,7 @@ describe('failures while recording', () => {
     const t = setup();
     await started(t);
     t.kv.setItem = () => Promise.reject(new Error('quota'));
-    await t.controller.stopTracking();
+    await stop(t);
     expect(t.log.texts('error')[0]).toMatch(/^Failed to store the stopped track: Error: quota/);
     expect(t.controller.getState()).toMatchObject({ recording: false, saveFormOpen: true });
   });
@@ -386,7 +402,7 @@ describe('the GPS state', () => {
   });
 
   test('first display: a failing check leaves the state unknown', async () => {
-    const t = setup({ listen: false });
+    const t = setup();
     t.geo.setEnabled(new Error('no settings'));
     const unmount = t.controller.mount();
     await jest.advanceTimersByTimeAsync(0);
@@ -398,7 +414,7 @@ describe('the GPS state', () => {
 
 describe('the screen state', () => {
   test('restores only the points of the log, keeps the total until the next point, then counts the whole track', async () => {
-    const t = setup({ listen: false });
+    const t = setup();
     const a = point(fixNorth(0));
     const b = point(fixNorth(40));
     await t.files.writeFile(t.logPath, [a, { error: 'Invalid delay: 0', stack: 'x' }, b].map((e) => JSON.stringify(e)).join('\n') + '\n');
@@ -408,9 +424,10 @@ describe('the screen state', () => {
     const c = point(fixNorth(50));
     LocationEventEmitter.emit('location', c);
     expect(t.controller.getState().totalDistance).toBe(GetTotalDistance([a, b, c]));
+    // The ride belongs to the session: a point published while no screen is shown still lands.
     unmount();
     LocationEventEmitter.emit('location', point(fixNorth(60)));
-    expect(t.controller.getState().track).toHaveLength(3);
+    expect(t.controller.getState().track).toHaveLength(4);
   });
 
   test('state objects change identity on every change and hand out copies of the track', () => {
@@ -432,5 +449,157 @@ describe('the screen state', () => {
     t.controller.clearTrack();
     expect(t.controller.getState().track).toEqual([]);
     expect(after.track).toHaveLength(1);
+  });
+});
+
+describe('one session for the runtime', () => {
+  test('a screen left and built again mid-ride shows the ride under way; one watch, each fix once', async () => {
+    const t = setup();
+    const first = t.controller.mount();
+    await started(t);
+    t.geo.deliver(fixNorth(0), fixNorth(10));
+    first(); // the screen is left; the task and its watch go on
+
+    const rebuilt = new RecordingController(t.session);
+    const second = rebuilt.mount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rebuilt.getState()).toMatchObject({ recording: true, saveFormOpen: false, locationFound: false });
+    expect(rebuilt.getState().track).toHaveLength(2);
+    expect(rebuilt.getState().totalDistance).toBe(GetTotalDistance(rebuilt.getState().track));
+
+    await rebuilt.startTracking(); // a press that a stale screen could still make
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.tasks.started).toHaveLength(1);
+    expect(t.geo.active()).toHaveLength(1);
+
+    t.geo.deliver(fixNorth(20));
+    expect(rebuilt.getState()).toMatchObject({ locationFound: true });
+    expect(rebuilt.getState().track).toEqual([fixNorth(0), fixNorth(10), fixNorth(20)].map(point));
+    await jest.advanceTimersByTimeAsync(STOP_GUARD_MS);
+    await rebuilt.stopTracking();
+    expect(rebuilt.getState()).toMatchObject({ recording: false, saveFormOpen: true });
+    expect(JSON.parse(t.kv.data.get('locations')!)).toHaveLength(3);
+    expect(t.geo.active()).toEqual([]);
+    second();
+  });
+
+  test('a Stop within a second of the start is ignored; a double Stop stops once', async () => {
+    const t = setup();
+    await started(t);
+    expect(t.controller.getState().stopReady).toBe(false);
+    await t.controller.stopTracking();
+    expect(t.controller.getState()).toMatchObject({ recording: true, saveFormOpen: false });
+    expect(t.tasks.tasks.isRunning()).toBe(true);
+    expect(t.log.texts('info')).toContain('⚠️ Stop ignored: pressed within a second of the start');
+
+    await jest.advanceTimersByTimeAsync(STOP_GUARD_MS);
+    expect(t.controller.getState().stopReady).toBe(true);
+    const writes = jest.spyOn(t.kv, 'setItem');
+    await Promise.all([t.controller.stopTracking(), t.controller.stopTracking()]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(t.tasks.stops).toBe(1);
+    expect(t.controller.getState()).toMatchObject({ recording: false, saveFormOpen: true });
+  });
+
+  test('a Stop then a Start within one delay: the old loop ends on its own stop, the new one runs on alone', async () => {
+    const t = setup();
+    await started(t);
+    await stop(t); // 1 s into the first loop's 3 s sleep
+    t.controller.closeSaveForm();
+    await started(t);
+    const before = t.tasks.notifications.length;
+    await jest.advanceTimersByTimeAsync(9000); // the old loop wakes at 3 s; the new one refreshes at 3, 6 and 9 s
+    expect(t.tasks.notifications.length - before).toBe(3);
+    expect(t.tasks.tasks.isRunning()).toBe(true);
+    expect(t.geo.active()).toHaveLength(1);
+  });
+
+  test('a start the phone refuses (revoked location): logged, an alert, and not recording', async () => {
+    const t = setup();
+    t.tasks.failNextStart(new Error('SecurityException: Starting FGS with type location requires permissions'));
+    await t.controller.startTracking();
+    expect(t.log.texts('error')).toEqual([expect.stringMatching(/^🔥 Failed to start background tracking: Error: SecurityException/)]);
+    expect(t.alerts.pending().map((a) => [a.title, a.message])).toEqual([[START_FAILED_TITLE, START_FAILED_MESSAGE]]);
+    expect(t.controller.getState()).toMatchObject({ recording: false, starting: false });
+    act(() => t.alerts.press('OK'));
+    await started(t);
+    expect(t.controller.getState().recording).toBe(true);
+  });
+});
+
+describe('a process restarted by the system', () => {
+  test('without a recording in the runtime: the service stops, the log and the photos stay for the restore', async () => {
+    const t = setup();
+    await started(t);
+    t.geo.deliver(fixNorth(0), fixNorth(10));
+    t.session.addPhoto({ path: '/pictures/images/photo_1.jpg', locationData: point(fixNorth(10)) });
+    const logged = await t.logEntries();
+
+    // The process dies; the new runtime registers the task name at start, then the system restarts the service.
+    const fresh = replaceRecordingSession();
+    registerRecordingTask();
+    expect(t.tasks.restartNames()).toEqual(['LocationTracking']);
+    await t.tasks.restart('LocationTracking', { taskName: 'LocationTracking1' });
+    expect(t.tasks.tasks.isRunning()).toBe(false);
+    expect(t.log.texts('warn')).toContain(
+      '🛑 Recording task restarted without a recording to continue: service stopped; the ride stays in the location log',
+    );
+    expect(await t.logEntries()).toEqual(logged);
+
+    const screen = new RecordingController(fresh);
+    screen.mount();
+    await until(() => screen.getState().track.length > 0);
+    expect(screen.getState()).toMatchObject({ recording: false, track: logged, photos: [{ path: '/pictures/images/photo_1.jpg' }] });
+    fresh.dispose();
+  });
+
+  test('with a recording under way the restarted task joins it: the same watch, one loop', async () => {
+    const t = setup();
+    registerRecordingTask();
+    await started(t);
+    const [watch] = t.geo.active();
+    let restartedEnded = false;
+    void t.tasks.restart('LocationTracking', {}).then(() => (restartedEnded = true));
+    const before = t.tasks.notifications.length;
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(t.tasks.notifications.length - before).toBe(2);
+    expect(t.geo.active()).toEqual([watch]);
+    await stop(t);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(restartedEnded).toBe(true);
+    expect(watch.active).toBe(false);
+  });
+});
+
+describe('permissions by API level, before a recording starts', () => {
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const BACKGROUND = 'android.permission.ACCESS_BACKGROUND_LOCATION';
+  const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  type Asked = 'fine' | 'background' | 'notifications';
+  const names: Record<Asked, string> = { fine: FINE, background: BACKGROUND, notifications: NOTIFICATIONS };
+  const rows: [number, Asked | 'none', PermissionAnswer][] = [];
+  for (const api of [24, 28, 29, 30, 33, 34]) {
+    rows.push([api, 'none', 'granted']);
+    for (const answer of ['denied', 'never_ask_again'] as const) {
+      for (const refused of ['fine', 'background', 'notifications'] as const) rows.push([api, refused, answer]);
+    }
+  }
+
+  test.each(rows)('API %i, %s answered %s', async (api, refused, answer) => {
+    const answers: Record<string, PermissionAnswer> = { [FINE]: 'granted', [BACKGROUND]: 'granted', [NOTIFICATIONS]: 'granted' };
+    if (refused !== 'none') answers[names[refused]] = answer;
+    const t = setup({ apiLevel: api, answers });
+    await started(t);
+
+    const backgroundExists = api >= 29;
+    const location = refused !== 'fine' && (refused !== 'background' || !backgroundExists);
+    const expected = [FINE, ...(backgroundExists ? [BACKGROUND] : []), ...(location && api >= 33 ? [NOTIFICATIONS] : [])];
+    expect(t.permissions.requested()).toEqual(expected);
+    expect(t.controller.getState().recording).toBe(location);
+    expect(t.tasks.started).toHaveLength(location ? 1 : 0);
+    expect(t.log.texts('warn')).toEqual([
+      ...(location ? [] : ['🚫 Permissions not granted']),
+      ...(location && refused === 'notifications' && api >= 33 ? [`🚫 Notifications not allowed: recording without its notification: ${answer}`] : []),
+    ]);
   });
 });

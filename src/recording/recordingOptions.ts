@@ -1,5 +1,4 @@
 import type { WatchOptions } from '../platform/geolocation/types';
-import { facility } from '../platform/registry';
 import type { TaskOptions } from '../platform/tasks/types';
 
 /** Milliseconds between notification refreshes, and the watch's interval. */
@@ -15,13 +14,12 @@ export interface LocationTaskParameters {
   delay?: unknown;
 }
 
-export function locationLogPath(): string {
-  return facility('files').documentDirectory() + '/location_log.json';
-}
+/** The runner knows the recording task by this name (on Android also after a restart of the process). */
+export const RECORDING_TASK_NAME = 'LocationTracking';
 
 export function recordingTaskOptions(): TaskOptions<LocationTaskParameters> {
   return {
-    taskName: 'LocationTracking',
+    taskName: RECORDING_TASK_NAME,
     taskTitle: 'Location Tracking',
     taskDesc: 'Tracking location in the background',
     taskIcon: { name: 'ic_launcher', type: 'mipmap' },

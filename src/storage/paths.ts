@@ -6,6 +6,8 @@ export const MARKER_DIRECTORY_NAME = '/markers';
 /** Subdirectory of the pictures directory; photo names follow it directly. */
 export const IMAGE_SUBDIRECTORY = '/images/';
 export const LOCATION_LOG_NAME = 'location_log.json';
+/** Photos of the ride in progress, kept beside the location log until the ride is saved or discarded. */
+export const RIDE_PHOTOS_NAME = 'location_log_photos.json';
 /** Key-value entry holding the last stopped track. */
 export const LOCATIONS_KEY = 'locations';
 
@@ -38,6 +40,10 @@ export function markerDirectory(): string {
 
 export function locationLogPath(): string {
   return facility('files').documentDirectory() + '/' + LOCATION_LOG_NAME;
+}
+
+export function ridePhotosPath(): string {
+  return facility('files').documentDirectory() + '/' + RIDE_PHOTOS_NAME;
 }
 
 /** Full path of a saved segment file from its name. */

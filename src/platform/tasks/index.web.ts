@@ -62,12 +62,22 @@ if (typeof document !== 'undefined') {
   });
 }
 
+// Leaving or reloading the page ends the task: the browser asks the rider first.
+function askBeforeLeaving(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  event.returnValue = '';
+}
+
 export const tasks: BackgroundTasks = createTaskRunner({
   beforeStart() {
     wanted = true;
     void holdWakeLock();
+    window.addEventListener('beforeunload', askBeforeLeaving);
   },
   onNotification: showSystem,
-  afterStop: releaseWakeLock,
+  afterStop() {
+    releaseWakeLock();
+    window.removeEventListener('beforeunload', askBeforeLeaving);
+  },
   drawnInApp: () => !notificationsAllowed() || systemFailed,
 });

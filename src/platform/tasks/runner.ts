@@ -8,6 +8,8 @@ export interface RunnerHooks {
   /** The notification changed: shown with this text, or gone (null). */
   onNotification?(notification: TaskNotification | null): void;
   afterStop?(): void;
+  /** Records the restart body (test runners); the page has no restarts. */
+  onRestart?(taskName: string, body: (parameters: unknown) => Promise<void>): void;
   /** Whether the app itself must draw the notification (else the system shows it). */
   drawnInApp(): boolean;
 }
@@ -59,6 +61,7 @@ export function createTaskRunner(hooks: RunnerHooks): BackgroundTasks {
       }
     },
     isRunning: () => running,
+    onRestart: (taskName, body) => hooks.onRestart?.(taskName, body),
     async updateNotification({ taskDesc }) {
       if (!running || !notification) throw new Error('No background task is running');
       publish({ ...notification, text: taskDesc });

@@ -12,6 +12,7 @@ export function createTestTasks() {
   const notifications: string[] = [];
   let startFailure: Error | undefined;
   let stops = 0;
+  const restartBodies = new Map<string, (parameters: unknown) => Promise<void>>();
 
   const tasks = createTaskRunner({
     beforeStart(options) {
@@ -28,6 +29,9 @@ export function createTestTasks() {
     afterStop() {
       stops++;
     },
+    onRestart(taskName, body) {
+      restartBodies.set(taskName, body);
+    },
     drawnInApp: () => true,
   });
 
@@ -39,6 +43,14 @@ export function createTestTasks() {
     notifications,
     get stops() {
       return stops;
+    },
+    /** Names registered for a restart. */
+    restartNames: () => [...restartBodies.keys()],
+    /** Runs the body registered for `taskName`, as the platform does when it restarts the task. */
+    restart(taskName: string, parameters: unknown): Promise<void> {
+      const body = restartBodies.get(taskName);
+      if (!body) return Promise.reject(new Error(`No task registered for ${taskName}`));
+      return body(parameters);
     },
     /** Makes the next start reject with this failure. */
     failNextStart(failure: Error) {

@@ -33,6 +33,13 @@ export interface BackgroundTasks {
   isRunning(): boolean;
   /** Replaces the notification's text; rejects when no task runs. */
   updateNotification(options: { taskDesc: string }): Promise<void>;
+  /**
+   * Registers what runs when the platform itself starts the named task in a
+   * runtime that did not start it (Android restarting a service after the
+   * process was killed). Call it as the app's JavaScript starts, before any
+   * `start`. The page never restarts a task: a reload is a new ride session.
+   */
+  onRestart(taskName: string, body: (parameters: unknown) => Promise<void>): void;
   /** Waits the given milliseconds (a timer; tests drive it with their clock). */
   sleep(ms: number): Promise<void>;
   /**
