@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { metresBetween } from '../src/platform/geolocation/distanceFilter';
 import { demo } from '../src/platform/geolocation/routes/demo';
-import { answerAlert, launchBrowser, openApp, type AppPage } from './harness/browser';
+import { answerAlert, appUrl, launchBrowser, newAppContext, openApp, type AppPage } from './harness/browser';
 import { readStoredFile, WEB_LOCATION_LOG } from './harness/seed';
 import { untilTrue } from './harness/until';
 
@@ -99,7 +99,7 @@ test('fixes set in the browser reach the location log through the recording task
   const cdp = await context.newCDPSession(page);
 
   const ride: Fix[] = [
-    { north: 0, accuracy: 4, altitude: 10 }, // the reference point: not logged
+    { north: 0, accuracy: 4, altitude: 10 }, // the first fix: logged, and the reference point
     { north: 8, accuracy: 4, altitude: 11 },
     { north: 16, accuracy: 10, altitude: 12 }, // exactly 10 m: accepted
     { north: 40, accuracy: 25, altitude: 13 }, // dropped
@@ -122,9 +122,9 @@ test('fixes set in the browser reach the location log through the recording task
 
   const point = (fix: Fix) => ({ latitude: north(fix.north), longitude: START.longitude, elevation: fix.altitude ?? null });
   const shape = ({ latitude, longitude, elevation }: Logged) => ({ latitude, longitude, elevation });
-  await untilTrue(async () => (await logEntries(page)).length >= 3, 'three lines in the log');
+  await untilTrue(async () => (await logEntries(page)).length >= 4, 'four lines in the log');
   const logged = await logEntries(page);
-  expect(logged.map(shape)).toEqual([ride[1], ride[2], ride[5]].map(point));
+  expect(logged.map(shape)).toEqual([ride[0], ride[1], ride[2], ride[5]].map(point));
   // Times are the browser's, in the order of the fixes.
   expect(logged.map((l) => l.timestamp)).toEqual([...logged.map((l) => l.timestamp)].sort((a, b) => a - b));
 
@@ -195,5 +195,71 @@ test('the demo ride replays through the recording task into the log', async () =
   expect(dropped.slice(0, coarse.length)).toEqual(coarse.map(([, , a]) => `log: ⚠️ Low accuracy: ${a}`));
   expect(app.consoleLines).toContain('log: Replaying the demo route: demo speed 30');
   expect(app.errors).toEqual([]);
+  await context.close();
+});
+
+test('a double tap on "Start Tracking" starts one ride, which keeps recording', async () => {
+  const app = await newAppContext(browser);
+  const { page, context } = app;
+  await page.clock.install();
+  await page.goto(appUrl('?simulate=demo&speed=30'));
+  await page.getByRole('tab', { name: 'Tracker' }).click();
+  const start = page.getByRole('button', { name: 'Start Tracking', exact: true });
+  const stop = page.getByRole('button', { name: 'Stop Tracking', exact: true });
+  const box = (await start.boundingBox())!;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // The page's clock moves only when told: both taps come within the ride's first second, however slow the machine.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(300);
+  await stop.waitFor();
+  const under = (await stop.boundingBox())!; // the finger comes down again where "Stop Tracking" now stands
+  await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2);
+  await page.clock.runFor(300);
+  expect(await page.getByTestId('SaveSegmentForm').count()).toBe(0);
+  expect(await stop.count()).toBe(1);
+
+  await page.clock.resume();
+  await page.waitForFunction(() => document.querySelector('[data-testid="stop-tracking"]')?.getAttribute('aria-disabled') !== 'true');
+  await untilTrue(async () => (await logEntries(page)).length >= 2, 'points of the ride in the log');
+  expect(await page.getByTestId('SaveSegmentForm').count()).toBe(0);
+  expect(app.consoleLines.filter((l) => l.includes('✅ Background tracking started'))).toHaveLength(1);
+  expect(app.consoleLines.filter((l) => l.includes('🛑 Background tracking service stopped'))).toEqual([]);
+  expect(app.errors).toEqual([]);
+  await context.close();
+});
+
+test('a second demo ride in the same page load records the route from its start', async () => {
+  const app = await openApp(browser, {}, '?simulate=demo&speed=30');
+  const { page, context } = app;
+  const firstAccurate = demo.fixes.find(([, , accuracy]) => accuracy <= 10)!;
+  await page.getByRole('tab', { name: 'Tracker' }).click();
+  for (let ride = 0; ride < 2; ride++) {
+    await page.getByRole('button', { name: 'Start Tracking', exact: true }).click();
+    await untilTrue(async () => (await logEntries(page)).length >= 3, `three logged points of ride ${ride + 1}`);
+    const [start] = await logEntries(page);
+    expect([start.latitude, start.longitude]).toEqual([firstAccurate[0], firstAccurate[1]]);
+    await page.getByRole('button', { name: 'Stop Tracking', exact: true }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('ActivityScreen').waitFor();
+    await untilTrue(async () => (await readStoredFile(page, WEB_LOCATION_LOG)) === null, 'the log cleared by the save');
+    await page.getByRole('tab', { name: 'Tracker' }).click();
+  }
+  expect(app.errors).toEqual([]);
+  await context.close();
+});
+
+test('with notifications refused the ride shows its notice in the app', async () => {
+  const app = await openApp(browser, { permissions: ['geolocation'], geolocation: START });
+  const { page, context } = app;
+  await page.getByRole('tab', { name: 'Tracker' }).click();
+  await page.getByRole('button', { name: 'Start Tracking', exact: true }).click();
+  await page.getByRole('button', { name: 'Stop Tracking', exact: true }).waitFor();
+  const notice = page.getByTestId('task-notification');
+  await notice.waitFor();
+  expect(await notice.textContent()).toMatch(/^Location Tracking(Tracking location in the background|Total Distance\.\.\. \d)/);
+  expect(app.consoleLines.some((l) => l.startsWith('warning: 🚫 Notifications not allowed: recording without its notification:'))).toBe(true);
+  await page.getByRole('button', { name: 'Stop Tracking', exact: true }).click();
+  await page.getByTestId('SaveSegmentForm').waitFor();
+  expect(await notice.count()).toBe(0);
   await context.close();
 });

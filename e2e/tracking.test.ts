@@ -3,7 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 import { FIXTURE_PHOTO } from '../src/platform/camera/testing';
 import { GetTotalDistance } from '../src/recording/trackingMetrics';
 import { answerAlert, launchBrowser, openApp, type AppPage } from './harness/browser';
-import { listStoredFiles, openAppWithFiles, readStoredBytes, readStoredFile, WEB_LOCATION_LOG, WEB_SEGMENTS } from './harness/seed';
+import {
+  listStoredFiles,
+  openAppWithFiles,
+  readStoredBytes,
+  readStoredFile,
+  WEB_LOCATION_LOG,
+  WEB_RIDE_PHOTOS,
+  WEB_SEGMENTS,
+} from './harness/seed';
 import { untilTrue } from './harness/until';
 
 let browser: Browser;
@@ -204,7 +212,7 @@ test('a ride: figures, a photo, the form and the stored record, then the feed', 
   expect(realErrors(app)).toEqual([]);
 });
 
-test('"Cancel" empties the track and keeps the texts and photos for the next form; a cancelled camera adds nothing', async () => {
+test('"Cancel" asks before a ride is thrown away; "Discard" empties the track and its photos and keeps the texts; a cancelled camera adds nothing', async () => {
   const app = await open();
   const { page } = app;
   await openTracker(page);
@@ -220,10 +228,14 @@ test('"Cancel" empties the track and keeps the texts and photos for the next for
   await page.getByLabel('Title').fill('Draft title');
   await page.getByLabel('Description').fill('Draft text');
   await button(page, 'Cancel').click();
+  await answerAlert(page, 'Discard this ride?', 'Keep');
+  expect(await page.getByLabel('Title').inputValue()).toBe('Draft title');
+  await button(page, 'Cancel').click();
+  await answerAlert(page, 'Discard this ride?', 'Discard');
   await button(page, 'Start Tracking').waitFor();
   expect(await page.getByTestId('track-start').count()).toBe(0);
   expect(await figure(page, 'tracking-elapsed')).toBe('0h 0m 0s');
-  expect(await page.getByRole('button', { name: 'Photo 1' }).count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Photo 1' }).count()).toBe(0);
   await untilTrue(async () => (await readStoredFile(page, WEB_LOCATION_LOG)) === null, 'the log to be cleared');
 
   await startTracking(page);
@@ -236,34 +248,55 @@ test('"Cancel" empties the track and keeps the texts and photos for the next for
   const [{ record }] = await savedRecords(page);
   const points = record.locationData as { latitude: number }[];
   expect(points.map((p) => p.latitude)).toEqual([at(10).latitude, at(11).latitude]);
-  expect((record.imageData as { locationData: { latitude: number } }[]).map((i) => i.locationData.latitude)).toEqual([at(2).latitude]);
+  expect(record.imageData).toEqual([]);
   expect(realErrors(app)).toEqual([]);
 });
 
-test('reloading in the middle of a ride and opening "Tracker" again shows the logged track', async () => {
+test('reloading mid-ride asks first; the feed says the ride was kept, and the tracker brings back its points and photo for Save', async () => {
   const app = await open();
   const { page } = app;
   await openTracker(page);
   await startTracking(page);
-  for (let i = 0; i < 5; i++) await fix(app, at(i));
-  await untilTrue(async () => ((await readStoredFile(page, WEB_LOCATION_LOG)) ?? '').split('\n').filter(Boolean).length === 4, 'four logged points');
+  for (let i = 0; i < 3; i++) await fix(app, at(i));
+  await takePhoto(page);
+  await page.getByRole('button', { name: 'Photo 1' }).waitFor();
+  for (let i = 3; i < 5; i++) await fix(app, at(i));
+  await untilTrue(async () => ((await readStoredFile(page, WEB_LOCATION_LOG)) ?? '').split('\n').filter(Boolean).length === 5, 'five logged points');
+  await untilTrue(async () => (await readStoredFile(page, WEB_RIDE_PHOTOS)) !== null, 'the photo list beside the log');
 
+  // The browser's leave-page question comes first; the rider leaves anyway.
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  });
   await page.reload();
+  expect(asked).toEqual(['beforeunload']);
   await page.getByTestId('ActivityScreen').waitFor();
-  await openTracker(page);
+  await page.getByText('A ride in progress was kept.').waitFor();
+  await button(page, 'Open Tracker').click();
+  await page.getByTestId('TrackingScreen').waitFor();
   await page.getByTestId('track-end').waitFor({ state: 'attached' });
   expect(await page.getByTestId('track-start').count()).toBe(1);
-  // The first fix is never logged: the restored span runs from the second to the fifth.
+  await page.getByRole('button', { name: 'Photo 1' }).waitFor();
   const seconds = Number(/^0h 0m (\d+)s$/.exec(await figure(page, 'tracking-elapsed'))?.[1]);
-  expect(seconds).toBeGreaterThanOrEqual(Math.floor((3 * FIX_GAP_MS) / 1000));
+  expect(seconds).toBeGreaterThanOrEqual(Math.floor((4 * FIX_GAP_MS) / 1000));
   expect(await figure(page, 'tracking-distance')).toBe('0.0');
   expect(await page.getByTestId('bottom-action-bar').count()).toBe(1);
 
-  // Recording again continues the restored track.
+  // Recording again continues the restored track; Save writes the points and the photo.
   await startTracking(page);
   await fix(app, at(5));
-  const km = GetTotalDistance([1, 2, 3, 4, 5].map(at)) / 1000;
+  const km = GetTotalDistance([0, 1, 2, 3, 4, 5].map(at)) / 1000;
   expect(await figure(page, 'tracking-distance')).toBe(km.toFixed(1));
+  await stopTracking(page);
+  await button(page, 'Save').click();
+  await page.getByTestId('ActivityScreen').waitFor();
+  const [{ record }] = await savedRecords(page);
+  expect((record.locationData as { latitude: number }[]).map((p) => p.latitude)).toEqual([0, 1, 2, 3, 4, 5].map((i) => at(i).latitude));
+  expect((record.imageData as { locationData: { latitude: number } }[]).map((i) => i.locationData.latitude)).toEqual([at(2).latitude]);
+  await untilTrue(async () => (await readStoredFile(page, WEB_RIDE_PHOTOS)) === null, 'the photo list to be cleared');
+  expect(await page.getByText('A ride in progress was kept.').count()).toBe(0);
   expect(realErrors(app)).toEqual([]);
 });
 

@@ -21,6 +21,7 @@ export const WEB_PICTURES = '/pictures';
 export const WEB_SEGMENTS = WEB_DOCUMENTS + '/saved_segments';
 export const WEB_MARKERS = WEB_DOCUMENTS + '/markers';
 export const WEB_LOCATION_LOG = WEB_DOCUMENTS + '/location_log.json';
+export const WEB_RIDE_PHOTOS = WEB_DOCUMENTS + '/location_log_photos.json';
 
 const BLANK_PATH = '__blank-origin__';
 

@@ -96,6 +96,8 @@ export class RecordingSession {
   private totalDistance = 0;
   private photos: TrackPhoto[] = [];
   private photoWrites: Promise<void> = Promise.resolve();
+  /** The deletion of a finished ride's files: a restore waits for it, or it would read a log being deleted. */
+  private clearing: Promise<unknown> = Promise.resolve();
   private received = 0;
 
   private watch: number | undefined;
@@ -188,6 +190,7 @@ export class RecordingSession {
    * holds every point the log has, and more.
    */
   async restore(): Promise<void> {
+    await this.clearing;
     if (this.recording || this.track.length > 0 || this.photos.length > 0) return;
     const receivedBefore = this.received;
     const [entries, photos] = await Promise.all([readLocationDataFromFile(locationLogPath()), this.readPhotos()]);
@@ -252,8 +255,8 @@ export class RecordingSession {
     this.replaceTrack([]);
     this.photos = [];
     this.changed(true);
-    void clearLocationLog(locationLogPath());
     this.photoWrites = this.photoWrites.then(() => clearLocationLog(ridePhotosPath()));
+    this.clearing = Promise.all([clearLocationLog(locationLogPath()), this.photoWrites]);
   }
 
   // ---- start and stop ----
