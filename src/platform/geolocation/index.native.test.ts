@@ -105,3 +105,15 @@ test('configuration: permission requests stay on unless skipped, background upda
   geolocation.setConfiguration({ locationProvider: 'auto' });
   expect(native.setConfiguration).toHaveBeenCalledWith({ skipPermissionRequests: false, enableBackgroundLocationUpdates: true, authorizationLevel: undefined, locationProvider: undefined });
 });
+
+test('watches and single fixes run on the Play services provider, which honours the interval and fastest interval', () => {
+  const { geolocation, native } = setUp();
+  geolocation.watchPosition(() => undefined, undefined, { enableHighAccuracy: true, distanceFilter: 5, interval: 3000, fastestInterval: 1500 });
+  expect(native.setConfiguration.mock.calls).toEqual([[expect.objectContaining({ locationProvider: 'playServices', skipPermissionRequests: false })]]);
+  expect(native.setConfiguration.mock.invocationCallOrder[0]).toBeLessThan(native.startObserving.mock.invocationCallOrder[0]);
+  expect(native.startObserving).toHaveBeenCalledWith(expect.objectContaining({ interval: 3000, fastestInterval: 1500 }));
+
+  // The online map's own set-up keeps the provider.
+  geolocation.setConfiguration({ skipPermissionRequests: false, authorizationLevel: 'auto' });
+  expect(native.setConfiguration.mock.calls[1][0]).toMatchObject({ locationProvider: 'playServices' });
+});

@@ -1,7 +1,7 @@
 import RNGeolocation from '@react-native-community/geolocation';
 import { PermissionsAndroid } from 'react-native';
 
-import { GeoErrorCode, type GeoPosition, type Geolocation } from './types';
+import { GeoErrorCode, type GeoConfiguration, type GeoPosition, type Geolocation } from './types';
 
 /**
  * The library sends Android's Location.getAltitude() whether or not the fix
@@ -44,16 +44,37 @@ async function isLocationEnabled(): Promise<boolean> {
   });
 }
 
+/**
+ * The library's default Android provider asks the platform for a fix every
+ * second whatever the watch's interval; the Play services provider honours
+ * interval, fastest interval and distance together. Where Play services are
+ * missing the native module keeps the platform provider by itself.
+ */
+const PROVIDER = { locationProvider: 'playServices' } as const;
+let configured = false;
+
+function configure(config: GeoConfiguration = {}): void {
+  configured = true;
+  RNGeolocation.setRNConfiguration({ skipPermissionRequests: false, ...PROVIDER, ...config });
+}
+
+const ensureConfigured = () => {
+  if (!configured) configure();
+};
+
 export const geolocation: Geolocation = {
-  getCurrentPosition: (success, error, options) =>
-    RNGeolocation.getCurrentPosition((p) => success(toPosition(p)), error, options),
+  getCurrentPosition: (success, error, options) => {
+    ensureConfigured();
+    RNGeolocation.getCurrentPosition((p) => success(toPosition(p)), error, options);
+  },
   // The extra Android options (forced request, location dialog) travel with the
   // others to the native module, which reads the ones it knows.
-  watchPosition: (success, error, options) =>
-    RNGeolocation.watchPosition((p) => success(toPosition(p)), error, options),
+  watchPosition: (success, error, options) => {
+    ensureConfigured();
+    return RNGeolocation.watchPosition((p) => success(toPosition(p)), error, options);
+  },
   clearWatch: (id) => RNGeolocation.clearWatch(id),
   isLocationEnabled,
   requestAuthorization: (success, error) => RNGeolocation.requestAuthorization(success, error),
-  setConfiguration: (config) =>
-    RNGeolocation.setRNConfiguration({ skipPermissionRequests: config.skipPermissionRequests ?? false, ...config }),
+  setConfiguration: configure,
 };
