@@ -14,8 +14,8 @@ import { formatLine } from '../src/platform/log';
 import { createTestPermissions, locationAnswers } from '../src/platform/permissions/testing';
 import { installPlatform, resetPlatform } from '../src/platform/registry';
 import { createTestTasks } from '../src/platform/tasks/testing';
-import { LocationEventEmitter } from '../src/recording/LocationEventEmitter';
 import { RecordingController } from '../src/recording/recordingController';
+import { replaceRecordingSession } from '../src/recording/recordingSession';
 import type { TrackPoint } from '../src/recording/trackPoint';
 import { report, target } from './report';
 
@@ -56,10 +56,11 @@ async function recordingWith(length: number, debug: boolean): Promise<Rig> {
     tasks: tasks.tasks,
     alerts: { alert: () => undefined, Host: () => null } as never,
   });
-  const controller = new RecordingController();
+  // A runtime of its own per rig; the session listens for the published points itself.
+  const session = replaceRecordingSession();
+  const controller = new RecordingController(session);
   const t0 = Date.now() - length * 3000;
   controller.restoreTrack(Array.from({ length }, (_, i) => pointAt(i, t0)));
-  const off = LocationEventEmitter.on('location', controller.handleNewLocation);
   await controller.startTracking();
   await new Promise((resolve) => setTimeout(resolve, 0));
   if (!controller.getState().recording || geo.active().length !== 1) throw new Error('the recording did not start');
@@ -70,8 +71,9 @@ async function recordingWith(length: number, debug: boolean): Promise<Rig> {
     files,
     logPath,
     async done() {
-      await controller.stopTracking();
-      off();
+      // The runner's stop: a Stop within the first second of a ride is not taken.
+      await tasks.tasks.stop();
+      session.dispose();
       await files.appendFile(logPath, '');
       rmSync(root, { recursive: true, force: true });
     },
