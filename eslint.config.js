@@ -16,6 +16,9 @@ const DEVICE_LIBRARIES = [
   'react-native-chart-kit',
   'react-native-chart-kit/*',
   'react-native-zoom-toolkit',
+  'react-native-svg',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
   'expo-sharing',
   'expo-document-picker',
   'expo-system-ui',
@@ -23,9 +26,10 @@ const DEVICE_LIBRARIES = [
 const deviceLibraryBan = { group: DEVICE_LIBRARIES, message: 'Reach device libraries through src/platform.' };
 
 // Layers, top to bottom: the entry point and src/app (the root), the screen
-// folders, src/ui, then storage, compute and platform. A folder imports only
-// below itself; a screen reaches another screen only through that folder's
-// index.ts, which names what it shares.
+// folders, src/ui, then gpx, storage and config, then compute; src/platform
+// stands apart below them all. A folder imports only below itself; a screen
+// reaches another screen only through that folder's index.ts, which names what
+// it shares. docs/ARCHITECTURE.md draws the picture.
 const SCREENS = ['recording', 'history', 'stats', 'onlinemap', 'markers'];
 const src = (folder) => `./src/${folder}`;
 const screenFolders = SCREENS.map(src);
