@@ -1,10 +1,11 @@
-// The statistics screen in Chromium on the on-disk web store (IndexedDB), at
-// 2,000 and then 10,000 segment files: time from the screen being shown to its
+// The statistics screen in Chromium on the on-disk web store (IndexedDB), from
+// 200 to 10,000 segment files: time from the screen being shown to its
 // loading overlay gone, next to a batched read + parse of the same files (list,
 // ask for every file at once, parse each) in the same page. The screen still
 // takes one file at a time in listing order, reading the next ones ahead; it
-// must cost no more than 1.3 times the batched reading. Rounds alternate floor
-// and screen, each started cold (the screen left and shown again).
+// must cost no more than 1.3 times the batched reading at 2,000 and at 10,000
+// files. Rounds alternate which goes first, each started cold (the screen left
+// and shown again).
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -14,13 +15,13 @@ import { chromiumPath, launchBrowser } from '../e2e/harness/browser';
 import { E2E, e2eBuildEnv } from '../e2e/harness/config';
 import { startStaticServer } from '../service/staticServer';
 import { pageBundle } from './pageBundle';
-import { report, target } from './report';
+import { growthTable, interleaved, report, reportSpread, spread, targetSpread } from './report';
 
-const SIZES = [2000, 10000];
+// The targets hold at 2,000 and 10,000 files; the other sizes fill the growth table.
+const SIZES = [{ files: 200 }, { files: 2000, limit: 1.3 }, { files: 5000 }, { files: 10000, limit: 1.3 }];
 // Points per file: 10,000 files of this size are about 150 MB of stored text.
 const POINTS = 200;
 const ROUNDS = 5;
-const LIMIT = 1.3;
 
 interface ScreenRun {
   ms: number;
@@ -62,37 +63,36 @@ async function timeScreen(page: Page): Promise<ScreenRun> {
   return (await page.evaluate('window.__statsRun')) as ScreenRun;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-/** Smallest and largest of the rounds' ratios, around their median. */
-const spread = (values: number[]) => `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
-
-async function measure(page: Page, files: number): Promise<void> {
-  const floors: number[] = [];
-  const screens: ScreenRun[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const read = (await page.evaluate('window.__statsBench.readBatched()')) as { ms: number; files: number };
-    if (read.files !== files) throw new Error(`read ${read.files} of ${files} files`);
-    floors.push(read.ms);
-    const run = await timeScreen(page);
-    if (run.line !== `Total Records: ${files}/${files} `) throw new Error(`the screen ended with "${run.line}"`);
-    screens.push(run);
-    ratios.push(run.ms / read.ms);
-    // Leave and come back next round: the screen reads everything again.
-    await page.getByRole('tab', { name: 'Activity Feed' }).click();
-    await page.getByTestId('ActivityScreen').waitFor();
+/** Rounds of the screen against the batched reading at one size; the screen's median time for the growth table. */
+async function measure(page: Page, files: number, rounds: number, limit?: number): Promise<number> {
+  const redraws: number[] = [];
+  const { app, floor, ratio } = await interleaved(
+    rounds,
+    async () => {
+      const run = await timeScreen(page);
+      if (run.line !== `Total Records: ${files}/${files} `) throw new Error(`the screen ended with "${run.line}"`);
+      redraws.push(run.redraws);
+      // Leave: the next round shows the screen afresh, and it reads everything again.
+      await page.getByRole('tab', { name: 'Activity Feed' }).click();
+      await page.getByTestId('ActivityScreen').waitFor();
+      return run.ms;
+    },
+    async () => {
+      const read = (await page.evaluate('window.__statsBench.readBatched()')) as { ms: number; files: number };
+      if (read.files !== files) throw new Error(`read ${read.files} of ${files} files`);
+      return read.ms;
+    },
+  );
+  console.log(`  ${files.toLocaleString('en')} files`);
+  reportSpread('  batched read + parse (floor)', floor, 'ms');
+  reportSpread('  statistics screen: shown to overlay gone', app, 'ms');
+  reportSpread('  redraws of the totals and chart during a load', spread(redraws), '');
+  if (limit !== undefined) {
+    const inTurn = (await page.evaluate('window.__statsBench.readInTurn()')) as { ms: number };
+    report('  read + parse one file after another (for reference)', inTurn.ms, 'ms');
+    targetSpread(`statistics load vs batched reading, ${files.toLocaleString('en')} files`, ratio, limit);
   }
-  const inTurn = (await page.evaluate('window.__statsBench.readInTurn()')) as { ms: number; files: number };
-  const floorMs = median(floors);
-  const screenMs = median(screens.map((r) => r.ms));
-  console.log(`  ${files} files`);
-  report('  batched read + parse (floor)', floorMs, 'ms');
-  report('  read + parse one file after another (for reference)', inTurn.ms, 'ms');
-  report('  statistics screen: shown to overlay gone', screenMs, 'ms');
-  report('  redraws of the totals and chart during a load', median(screens.map((r) => r.redraws)), '');
-  report('  per file, screen', screenMs / files, 'ms');
-  console.log(`    ratio per round ${ratios.map((r) => r.toFixed(2)).join(' ')}; spread ${spread(ratios)}`);
-  target(`statistics load vs batched reading, ${files} files (median of ${ROUNDS})`, median(ratios), LIMIT);
+  return app.median;
 }
 
 async function main(): Promise<void> {
@@ -117,14 +117,16 @@ async function main(): Promise<void> {
     await page.getByTestId('app-root').waitFor();
     await page.addScriptTag({ content: pageBundle('statsWeb.entry.ts') });
     let seeded = 0;
-    for (const files of SIZES) {
+    const growth: { size: number; value: number }[] = [];
+    for (const { files, limit } of SIZES) {
       const t0 = performance.now();
       const bytes = (await page.evaluate(`window.__statsBench.seed(${seeded}, ${files}, ${POINTS})`)) as number;
       report(`seed ${files - seeded} more files of ${POINTS} points (untimed setup)`, performance.now() - t0, 'ms');
       report('  stored text added', bytes / 1e6, 'MB');
       seeded = files;
-      await measure(page, files);
+      growth.push({ size: files, value: await measure(page, files, ROUNDS, limit) });
     }
+    growthTable('statistics screen, shown to overlay gone', 'ms', growth);
     await context.close();
   } finally {
     await browser.close();
