@@ -483,6 +483,21 @@ describe('one session for the runtime', () => {
     second();
   });
 
+  test('a screen built after the runner stopped by itself shows the ride ended, its track kept and no watch left', async () => {
+    const t = setup();
+    await started(t);
+    t.geo.deliver(fixNorth(0), fixNorth(10));
+    await t.tasks.tasks.stop(); // the system ended the service
+    const rebuilt = new RecordingController(t.session);
+    rebuilt.mount();
+    expect(rebuilt.getState()).toMatchObject({ recording: false, saveFormOpen: false, totalDistance: 0 });
+    expect(rebuilt.getState().track).toHaveLength(2);
+    expect(t.geo.active()).toEqual([]);
+    expect(t.log.texts('warn')).toContain('🛑 The recording task no longer runs: recording ended');
+    await started(t);
+    expect(t.geo.active()).toHaveLength(1);
+  });
+
   test('a Stop within a second of the start is ignored; a double Stop stops once', async () => {
     const t = setup();
     await started(t);
@@ -548,7 +563,7 @@ describe('a process restarted by the system', () => {
 
     const screen = new RecordingController(fresh);
     screen.mount();
-    await until(() => screen.getState().track.length > 0);
+    await screen.loadSavedData(); // the restore the mount started, waited for
     expect(screen.getState()).toMatchObject({ recording: false, track: logged, photos: [{ path: '/pictures/images/photo_1.jpg' }] });
     fresh.dispose();
   });

@@ -14,8 +14,9 @@
  *   locationFound  a point arrived since the screen was built or the last stop
  *   gpsState       undefined (not known yet), true or false: "Retry" unless true
  *
- * `mount()` runs the first-display steps (location permission request, GPS
- * check, restore of a ride left in the location log) and returns its cleanup.
+ * `mount()` takes the recording flag from the session and the task runner,
+ * runs the first-display steps (location permission request, GPS check,
+ * restore of a ride left in the location log) and returns its cleanup.
  * `state` is a fresh object after every change of either part.
  */
 import { log } from '../platform/log';
@@ -93,6 +94,7 @@ export class RecordingController {
 
   /** First display: permissions, GPS check and restore started without waiting for each other. */
   mount(): () => void {
+    this.session.reconcile();
     void RequestAllLocationPermission();
     this.checkGPSStatus().catch((error) => log.warn('GPS status check failed:', error));
     void this.loadSavedData();

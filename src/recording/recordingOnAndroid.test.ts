@@ -111,8 +111,7 @@ describe('Android restarting the service of a killed process', () => {
     expect(p.native.service).toBeUndefined();
     expect(await p.files.readFile(p.logPath)).toBe(logged);
     second.screen.mount();
-    await jest.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 1000 && second.screen.getState().track.length === 0; i++) await new Promise((r) => setImmediate(r));
+    await second.screen.loadSavedData(); // the restore the mount started, waited for
     expect(second.screen.getState()).toMatchObject({ recording: false, track: [expect.anything(), expect.anything()] });
   });
 

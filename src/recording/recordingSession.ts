@@ -259,6 +259,24 @@ export class RecordingSession {
     this.clearing = Promise.all([clearLocationLog(locationLogPath()), this.photoWrites]);
   }
 
+  /**
+   * A screen attaching while the session thinks it records, but the runner
+   * runs nothing (the system or the task itself ended it): the recording is
+   * over; its track and log stay, and the watch goes.
+   */
+  reconcile(): void {
+    if (!this.recording || this.starting || this.stopping || facility('tasks').isRunning()) return;
+    log.warn('🛑 The recording task no longer runs: recording ended');
+    this.stops++;
+    if (this.watch !== undefined) {
+      facility('geolocation').clearWatch(this.watch);
+      this.watch = undefined;
+    }
+    this.recording = false;
+    this.totalDistance = 0;
+    this.changed();
+  }
+
   // ---- start and stop ----
 
   /**
