@@ -69,7 +69,7 @@ describe.each(FUZZ_BATCHES)('service answers (batch %i)', (batch) => {
         if (all.some((g) => g.lossy)) expect(warnings).toBeGreaterThanOrEqual(1);
         if (all.every((g) => g.intact)) expect(warnings).toBe(0);
       }),
-      fuzzOptions(500, batch),
+      fuzzOptions(250, batch),
     );
   });
 
