@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 import BackgroundService from 'react-native-background-actions';
 
 import { log } from '../log';
@@ -44,7 +44,9 @@ export const tasks: BackgroundTasks = {
   isRunning: () => BackgroundService.isRunning(),
   updateNotification: ({ taskDesc }) => BackgroundService.updateNotification({ taskDesc }),
   onRestart(taskName, body) {
-    // A start in this runtime registers its own body under the same name in its place.
+    // A start in this runtime registers its own body under the same name in its
+    // place, which React Native warns about each time; that replacement is meant.
+    LogBox.ignoreLogs([`called multiple times for same key '${headlessTaskName(taskName)}'`]);
     AppRegistry.registerHeadlessTask(headlessTaskName(taskName), () => async (extras: unknown) => {
       try {
         await body(extras);
