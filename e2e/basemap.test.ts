@@ -229,3 +229,32 @@ describe('the details map', () => {
     await app.context.close();
   });
 });
+
+test('the online map\'s segment panel fits the pressed segment', async () => {
+  const app = await openFeed([], { permissions: ['geolocation'], geolocation: { latitude: 49.28, longitude: -123.12 } });
+  const { page } = app;
+  await page.getByRole('tab', { name: 'Map' }).click();
+  const online = page.getByTestId('online-map');
+  // Once the map stands still after moving to the rider, press a point of a line with no marker or control over it.
+  await settledFit(online);
+  const spot = await online.evaluate((el) => {
+    for (const p of el.querySelectorAll('[class*="leaflet-rl-line-"] path')) {
+      const path = p as SVGPathElement;
+      const m = path.getScreenCTM()!;
+      for (let k = 1; k < 10; k++) {
+        const at = path.getPointAtLength((path.getTotalLength() * k) / 10);
+        const x = at.x * m.a + at.y * m.c + m.e;
+        const y = at.x * m.b + at.y * m.d + m.f;
+        const top = document.elementFromPoint(x, y);
+        if (top && el.contains(top) && !top.closest('.leaflet-marker-icon, .leaflet-control, [role="button"]')) return { x, y };
+      }
+    }
+    return null;
+  });
+  expect(spot).not.toBeNull();
+  await page.mouse.click(spot!.x, spot!.y);
+  const map = page.getByTestId('segment-details').getByTestId('details-map');
+  await map.waitFor();
+  expectFitted(await settledFit(map), 'segment panel');
+  await app.context.close();
+});
