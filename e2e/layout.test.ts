@@ -64,7 +64,9 @@ const PRESSABLE_PROBLEMS = `((root) => {
     const what = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || el.tagName).trim().slice(0, 40);
     if (r.width < 43.5 || r.height < 43.5) out.push({ what, problem: 'size ' + Math.round(r.width) + 'x' + Math.round(r.height) });
     const top = document.elementFromPoint(cx, cy);
-    if (top && top !== el && !el.contains(top) && !top.contains(el)) {
+    // Map markers standing closer than a finger at the zoom shown lie over each other: the map takes the top one.
+    const markers = el.closest('.leaflet-marker-icon') && top && top.closest('.leaflet-marker-icon');
+    if (top && top !== el && !el.contains(top) && !top.contains(el) && !markers) {
       const by = (top.getAttribute('aria-label') || top.getAttribute('data-testid') || top.className || top.tagName).toString().slice(0, 40);
       out.push({ what, problem: 'covered by ' + by });
     }
