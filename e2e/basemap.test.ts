@@ -238,7 +238,7 @@ test('the online map\'s segment panel fits the pressed segment', async () => {
   // Once the map stands still after moving to the rider, press a point of a line with no marker or control over it.
   await settledFit(online);
   const spot = await online.evaluate((el) => {
-    for (const p of el.querySelectorAll('[class*="leaflet-rl-line-"] path')) {
+    for (const p of Array.from(el.querySelectorAll('[class*="leaflet-rl-line-"] path'))) {
       const path = p as SVGPathElement;
       const m = path.getScreenCTM()!;
       for (let k = 1; k < 10; k++) {
