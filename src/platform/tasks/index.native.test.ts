@@ -1,43 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the adapter loads into the registry that holds the simulated native modules */
 import { loadWithNativeModules } from '../native/testing';
+import { createNativeBackgroundActions } from './nativeTesting';
 import type { BackgroundTasks, TaskOptions } from './types';
 
-interface ServiceOptions {
-  taskName: string;
-  taskTitle: string;
-  taskDesc: string;
-  taskIcon: { name: string; type: string };
-  color: string;
-  linkingURI?: string;
-  foregroundServiceType?: string[];
-}
-
-/**
- * The native RNBackgroundActions service: `start` brings up the foreground
- * service, which then starts the headless task named in its options, as
- * HeadlessJsTaskService does on Android.
- */
+/** The library's JavaScript over the simulated service (./nativeTesting) in one runtime. */
 function setUp() {
-  let nextTaskId = 1;
-  const headless = { notifyTaskFinished: jest.fn(), notifyTaskRetry: jest.fn(async () => false) };
-  const service = {
-    running: false,
-    start: jest.fn(async (_options: ServiceOptions) => {}),
-    stop: jest.fn(async () => {
-      service.running = false;
-    }),
-    updateNotification: jest.fn(async (_options: ServiceOptions) => {}),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  const { loaded, reactNative } = loadWithNativeModules({ RNBackgroundActions: service, HeadlessJsTaskSupport: headless }, () => (require('./index.native') as { tasks: BackgroundTasks }).tasks);
-  service.start.mockImplementation(async (options) => {
-    service.running = true;
-    const taskId = nextTaskId++;
-    // The service starts the task after start() has answered.
-    setImmediate(() => reactNative.AppRegistry.startHeadlessTask(taskId, options.taskName, {}));
-  });
-  return { tasks: loaded, service, headless };
+  const native = createNativeBackgroundActions();
+  const { loaded, reactNative } = loadWithNativeModules(native.newRuntime(), () => (require('./index.native') as { tasks: BackgroundTasks }).tasks);
+  native.attach(reactNative.AppRegistry);
+  const calls = (method: string) => native.calls.filter((c) => c.method === method);
+  return { tasks: loaded, native, calls };
 }
 
 const OPTIONS: TaskOptions<{ delay: number }> = {
@@ -63,11 +35,11 @@ function heldBody() {
 }
 
 test('the service gets a location-type notification with the given texts, and runs the body with its parameters under the name it was given', async () => {
-  const { tasks, service } = setUp();
+  const { tasks, calls } = setUp();
   const { body, started } = heldBody();
   await tasks.start(body, OPTIONS);
   expect(tasks.isRunning()).toBe(true);
-  const options = service.start.mock.calls[0][0];
+  const options = calls('start')[0].options;
   expect(options).toEqual({
     taskName: expect.stringMatching(/^LocationTracking/),
     taskTitle: 'Location Tracking',
@@ -82,44 +54,47 @@ test('the service gets a location-type notification with the given texts, and ru
 });
 
 test('a new notification text keeps the title, icon and link of the running one', async () => {
-  const { tasks, service } = setUp();
+  const { tasks, calls, native } = setUp();
   const { body, started } = heldBody();
   await tasks.start(body, OPTIONS);
   await started;
   await tasks.updateNotification({ taskDesc: 'Total Distance... 1.25 km' });
   // The library renames the task on every update; the native side draws the notification from the rest.
-  const { taskName: _name, ...shown } = service.start.mock.calls[0][0];
-  expect(service.updateNotification).toHaveBeenCalledWith({ ...shown, taskName: expect.any(String), taskDesc: 'Total Distance... 1.25 km' });
+  const { taskName: _name, ...shown } = calls('start')[0].options!;
+  expect(calls('updateNotification').map((c) => c.options)).toEqual([{ ...shown, taskName: expect.any(String), taskDesc: 'Total Distance... 1.25 km' }]);
+  expect(native.notifications).toEqual(['Tracking location in the background', 'Total Distance... 1.25 km']);
 });
 
 test('stop ends the service and the headless task; isRunning is false once it has, while the body may still finish', async () => {
-  const { tasks, service, headless } = setUp();
+  const { tasks, calls, native } = setUp();
   const { body, started, end } = heldBody();
   await tasks.start(body, OPTIONS);
   await started;
   await tasks.stop();
   expect(tasks.isRunning()).toBe(false);
-  expect(service.stop).toHaveBeenCalledTimes(1);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(headless.notifyTaskFinished).toHaveBeenCalledWith(1);
+  expect(calls('stop')).toHaveLength(1);
+  await native.serviceStopped();
+  expect(native.service).toBeUndefined();
   end();
   await expect(tasks.updateNotification({ taskDesc: 'late' })).rejects.toThrow('must be running');
 });
 
 test('a body that ends by itself stops the service', async () => {
-  const { tasks, service } = setUp();
+  const { tasks, calls, native } = setUp();
   const { body, started, end } = heldBody();
   await tasks.start(body, OPTIONS);
   await started;
   end();
+  await native.serviceStopped();
+  expect(calls('stop')).toHaveLength(1);
+  // The library marks itself stopped once the native stop has answered.
   await new Promise((resolve) => setImmediate(resolve));
-  expect(service.stop).toHaveBeenCalledTimes(1);
   expect(tasks.isRunning()).toBe(false);
 });
 
 test('a service Android refuses to start rejects the start, and nothing counts as running', async () => {
-  const { tasks, service } = setUp();
-  service.start.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
+  const { tasks, native } = setUp();
+  native.failNextStart(new Error('ForegroundServiceStartNotAllowedException'));
   await expect(tasks.start(jest.fn(async () => {}), OPTIONS)).rejects.toThrow('ForegroundServiceStartNotAllowedException');
   expect(tasks.isRunning()).toBe(false);
 });

@@ -2,7 +2,7 @@
  * The native side of react-native-background-actions, simulated for Jest:
  * its module `RNBackgroundActions` and React Native's `HeadlessJsTaskSupport`,
  * with the foreground service they drive. The library's JavaScript runs as it
- * is (see ../nativeHarness); this plays the Java side, as its source does:
+ * is (see ../native/testing); this plays the Java side, as its source does:
  *
  * - `start` stops a service it started before, keeps the options and starts
  *   the service, which runs the headless task named in the options in the
