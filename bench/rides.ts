@@ -2,6 +2,8 @@
 // metres; a straight or exactly repeating track is a best or worst case for
 // simplification and drawing, so benchmarks use the winding one beside it.
 
+import { seededRandom } from '../src/compute/seededRandom';
+
 export interface BenchPoint {
   latitude: number;
   longitude: number;
@@ -11,8 +13,8 @@ export interface BenchPoint {
 
 /** A winding ride of `points` fixes 3 s apart from `start`, with seeded noise of a few metres. */
 export function windingTrack(points: number, seed = 1, start = 1_700_000_000_000): BenchPoint[] {
-  let state = (seed % 2147483646) + 1;
-  const noise = () => ((state = (state * 16807) % 2147483647) / 2147483647 - 0.5) * 0.00004;
+  const random = seededRandom(seed);
+  const noise = () => (random() - 0.5) * 0.00004;
   return Array.from({ length: points }, (_, i) => ({
     latitude: 49.25 + i * 0.00005 + Math.sin(i / 15) * 0.0006 + noise(),
     longitude: -123.1 + Math.cos(i / 20) * 0.0008 + noise(),
