@@ -148,3 +148,23 @@ test('a blob: image, a data: address and a picked file are copied byte for byte'
   expect(result.moved).toBe(true);
   expect(await inStore(app.page, `return window.${WEB_FILES_GLOBAL}.files.objectUrlForPath('/pictures/images/none.jpg');`)).toBeNull();
 });
+
+test('the last names of a directory come from a reverse key cursor, a subdirectory counted once', async () => {
+  const names = await inStore<unknown>(
+    app.page,
+    `await F.mkdir('/documents/saved_segments/sub');
+     for (const n of ['tracking_data1700000000001.json', 'tracking_data1700000000003.json', 'tracking_data1700000000002.json', 'a.json']) {
+       await F.writeFile('/documents/saved_segments/' + n, n);
+     }
+     await F.writeFile('/documents/saved_segments/sub/x.json', 'x');
+     await F.writeFile('/documents/saved_segments_other.json', 'next to the folder');
+     let missing;
+     try { await F.readDirLast('/documents/none', 3); } catch (e) { missing = e.message; }
+     return [await F.readDirLast('/documents/saved_segments', 3), await F.readDirLast('/documents/saved_segments', 9), missing];`,
+  );
+  expect(names).toEqual([
+    ['tracking_data1700000000003.json', 'tracking_data1700000000002.json', 'tracking_data1700000000001.json'],
+    ['tracking_data1700000000003.json', 'tracking_data1700000000002.json', 'tracking_data1700000000001.json', 'sub', 'a.json'],
+    "ENOENT: no such directory, '/documents/none'",
+  ]);
+});

@@ -126,3 +126,56 @@ test('start loads once however often it is called; the editor returning closes i
   await until(feed, (s) => !s.loading);
   expect(feed.getState()).toMatchObject({ loading: false, generation: reloaded });
 });
+
+describe('a store that gives its last names without listing them', () => {
+  /** The test files with a key-ordered `readDirLast`, as the web store has; calls in order. */
+  function withLastNames() {
+    const calls: string[] = [];
+    const inner = platform.files;
+    const files: Files = {
+      ...inner,
+      readDir: async (path) => {
+        calls.push('readDir');
+        return inner.readDir(path);
+      },
+      readDirLast: async (path, count) => {
+        calls.push('readDirLast');
+        return (await inner.readDir(path)).sort().reverse().slice(0, count);
+      },
+      readFile: async (path) => {
+        calls.push('readFile ' + path.split('/').pop());
+        return inner.readFile(path);
+      },
+    };
+    installPlatform({ files });
+    return calls;
+  }
+
+  test('the first page is read from the last names, the whole listing comes after, and the next page waits for it', async () => {
+    const calls = withLastNames();
+    seedRides(1, 7);
+    const feed = new FeedController(platform.segments);
+    await feed.UpdateActivityUI();
+    expect(titles(feed)).toEqual(['Ride 7', 'Ride 6', 'Ride 5']);
+    // Nothing listed in full before the first cards.
+    expect(calls[0]).toBe('readDirLast');
+    expect(calls.slice(1).sort()).toEqual([5, 6, 7].map((k) => `readFile ${nameAt(k)}`));
+    await feed.loadNextSetOfData();
+    await feed.loadNextSetOfData();
+    expect(titles(feed)).toEqual(['Ride 7', 'Ride 6', 'Ride 5', 'Ride 4', 'Ride 3', 'Ride 2', 'Ride 1']);
+    expect(calls.filter((c) => c === 'readDir')).toHaveLength(1);
+  });
+
+  test('a name the store orders otherwise than the feed: the whole listing puts it first and the first page is read again', async () => {
+    withLastNames();
+    seedRides(1, 3);
+    // Key order puts "Zeta" before "tracking…"; the feed's locale order puts it first.
+    platform.seed({ 'Zeta.json': segmentRecord({ title: 'Zeta' }) });
+    const feed = new FeedController(platform.segments);
+    await feed.UpdateActivityUI();
+    expect(titles(feed)).toEqual(['Ride 3', 'Ride 2', 'Ride 1']);
+    await until(feed, (s) => s.items[0]?.title === 'Zeta');
+    expect(titles(feed)).toEqual(['Zeta', 'Ride 3', 'Ride 2']);
+    expect(platform.log.texts('warn')).toContain('Feed: the store listed other names first; the first page is read again');
+  });
+});

@@ -22,8 +22,9 @@
  * panel or the editor is open.
  */
 import { log } from '../platform/log';
-import { fetchSavedFiles, type ActivityItem } from '../storage/FileUtils';
-import { allPagesRead, GetFormatedActivityData, pageNames, sortNewestFirst } from './feedPages';
+import { fetchLastSavedFiles, fetchSavedFiles, type ActivityItem } from '../storage/FileUtils';
+import { isSegmentFileName } from '../storage/paths';
+import { allPagesRead, GetFormatedActivityData, PAGE_SIZE, pageNames, sortNewestFirst } from './feedPages';
 import { prepareDateTimeText } from './format';
 
 export interface FeedState {
@@ -49,6 +50,8 @@ export class FeedController {
   private panelOpen = false;
   private editing: ActivityItem | undefined;
   private names: string[] = [];
+  /** The whole listing while it is still to come after a quick first page. */
+  private listing: Promise<void> | undefined;
   private pageCounter = 1;
   /** Counts first-page loads; a page read for an older one is dropped. */
   private reloads = 0;
@@ -83,29 +86,65 @@ export class FeedController {
       // The cards' date texts need the locale's patterns: load them while the
       // thread would otherwise wait for the store, not ahead of its answers.
       whenIdle(prepareDateTimeText);
-      const sorted = sortNewestFirst(await fetchSavedFiles(this.directory));
+      // Where the store gives its last names without listing them all, the
+      // first page comes from those, and the whole listing after the first
+      // frame (checked against it there).
+      const newest = await fetchLastSavedFiles(this.directory, PAGE_SIZE);
+      if (reload !== this.reloads) return;
+      const quick = newest !== undefined && newest.length === PAGE_SIZE && newest.every(isSegmentFileName);
+      const sorted = quick ? newest : sortNewestFirst(newest && newest.length < PAGE_SIZE ? newest : await fetchSavedFiles(this.directory));
       if (reload !== this.reloads) return;
       this.names = sorted;
+      this.listing = undefined;
       const page = sorted.length > 0 ? await GetFormatedActivityData(this.directory, pageNames(sorted, 1)) : [];
       if (reload !== this.reloads) return;
-      // LoadDisplayList
-      this.pageCounter = 1;
-      this.loadingMore = false;
-      this.items = page;
-      this.generation += 1;
-      this.loading = false;
-      this.emit();
+      this.showFirstPage(page);
+      if (quick) this.listing = this.listAfterFirstFrame(reload);
     } catch (error) {
       log.error('Error updating activity UI:', error);
     }
   };
 
+  // LoadDisplayList
+  private showFirstPage(page: ActivityItem[]): void {
+    this.pageCounter = 1;
+    this.loadingMore = false;
+    this.items = page;
+    this.generation += 1;
+    this.loading = false;
+    this.emit();
+  }
+
+  /**
+   * Lists every name once the first cards are drawn. Should the sorted
+   * listing start with other names than the quick first page (a name the
+   * store orders differently from the feed), the first page is read again.
+   */
+  private listAfterFirstFrame(reload: number): Promise<void> {
+    return new Promise<void>((listed) => whenIdle(() => listed())).then(async () => {
+      const quick = this.names;
+      const sorted = sortNewestFirst(await fetchSavedFiles(this.directory));
+      if (reload !== this.reloads) return;
+      this.names = sorted;
+      const first = pageNames(sorted, 1);
+      if (first.length === quick.length && first.every((name, i) => name === quick[i])) return;
+      log.warn('Feed: the store listed other names first; the first page is read again');
+      const page = await GetFormatedActivityData(this.directory, first);
+      if (reload !== this.reloads) return;
+      this.showFirstPage(page);
+    });
+  }
+
   /** Reads the next page and appends it; nothing while a page or the first page is being read. */
   loadNextSetOfData = async (): Promise<void> => {
     // While the first page is being (re)read the old list's end must not start
     // a page of the new name list.
-    if (allPagesRead(this.pageCounter, this.names.length) || this.loadingMore || this.loading) return;
+    if (this.loadingMore || this.loading) return;
     const reload = this.reloads;
+    // The quick first page came without the rest of the names.
+    if (this.listing) await this.listing;
+    if (reload !== this.reloads || this.loadingMore || this.loading) return;
+    if (allPagesRead(this.pageCounter, this.names.length)) return;
     this.loadingMore = true;
     this.pageCounter += 1;
     this.emit();

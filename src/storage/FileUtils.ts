@@ -21,6 +21,7 @@ export { simplifyCoordinates, simplifyElevations } from '../compute/simplify';
 export { GroupByPeriod, type PeriodGroups, type PeriodItem } from '../compute/periods';
 export {
   fetchSavedFiles,
+  fetchLastSavedFiles,
   FetchFileData,
   SaveSegmentData,
   SaveMarkerData,

@@ -56,6 +56,23 @@ export async function fetchSavedFiles(directory?: string | null): Promise<string
   }
 }
 
+/**
+ * The last `count` names of a directory in the store's key order, last first,
+ * where the store can give them without listing every name; undefined where
+ * it cannot (callers then list the directory). Makes the directory first.
+ */
+export async function fetchLastSavedFiles(directory: string, count: number): Promise<string[] | undefined> {
+  const files = facility('files');
+  if (!directory || !files.readDirLast) return undefined;
+  await EnsureDirectoryExists(directory);
+  try {
+    return (await files.readDirLast(directory, count)).filter((name) => !isTemporaryName(name));
+  } catch (error) {
+    log.error('Error fetching saved files:', error);
+    return undefined;
+  }
+}
+
 /** A file's whole content as UTF-8 text, or undefined when it cannot be read. */
 export async function FetchFileData(path: string): Promise<string | undefined> {
   const read = await readFileQuietly(path);

@@ -166,6 +166,33 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
     return [...names];
   }
 
+  /** The last names under a directory by a reverse key cursor: a page of a big directory without listing it. */
+  async function listDirLast(s: IDBObjectStore, path: string, count: number): Promise<string[]> {
+    if (!ROOTS.has(path)) {
+      const meta = await metaOf(s, path);
+      if (!meta) throw new FileError('ENOENT', `no such directory, '${path}'`);
+      if (meta.kind !== 'dir') throw new FileError('ENOTDIR', `not a directory, '${path}'`);
+    }
+    const start = path === '/' ? 1 : path.length + 1;
+    const names: string[] = [];
+    if (count <= 0) return names;
+    await new Promise<void>((resolve, reject) => {
+      const request = s.openKeyCursor(under(path), 'prev');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return resolve();
+        const key = String(cursor.key);
+        const slash = key.indexOf('/', start);
+        const name = slash < 0 ? key.slice(start) : key.slice(start, slash);
+        if (!names.includes(name)) names.push(name);
+        if (names.length >= count) return resolve();
+        cursor.continue();
+      };
+    });
+    return names;
+  }
+
   // The queue: everything in the order issued; waiting appends to one path are merged.
   const jobs: Job[] = [];
   let pumping = false;
@@ -259,6 +286,11 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
     readDir: (raw) => {
       const path = normalizePath(raw);
       return enqueue(() => tx('readonly', (s) => listDir(s, path)));
+    },
+
+    readDirLast: (raw, count) => {
+      const path = normalizePath(raw);
+      return enqueue(() => tx('readonly', (s) => listDirLast(s, path, count)));
     },
 
     readDirEntries: (raw) => {

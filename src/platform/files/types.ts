@@ -28,6 +28,12 @@ export interface Files {
   mkdir(path: string): Promise<void>;
   /** Names of the entries, in the order the store lists them. Rejects for a missing directory or a file. */
   readDir(path: string): Promise<string[]>;
+  /**
+   * The last `count` names of a directory in the store's key order, last
+   * first, without listing the rest. Only a store that keeps its keys in order
+   * has it; elsewhere callers list the directory.
+   */
+  readDirLast?(path: string, count: number): Promise<string[]>;
   /** Entries with their full paths. */
   readDirEntries(path: string): Promise<DirEntry[]>;
   /** The whole file as UTF-8 text (undecodable bytes become U+FFFD). Rejects for a directory. */
