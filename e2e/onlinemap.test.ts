@@ -356,6 +356,7 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   const clock = app.page.clock;
   await clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
   await app.page.mouse.click(far.x, far.y);
+  await flushLog(app);
   await until(() => entries(app, 'Nothing Found: ').length, (n) => n === 1);
   const pressed = (await until(() => entries(app, 'Nothing Found: ')[0]?.values, (v) => v !== undefined))?.[1] as { latitude: number; longitude: number };
   expect(Math.abs(pressed.latitude - chosen.far[0])).toBeLessThan(0.00005);
