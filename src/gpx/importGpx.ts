@@ -64,12 +64,12 @@ const withoutExtension = (name: string) => name.replace(/\.gpx$/i, '');
 let lastNameMs = 0;
 
 /** A creation-time name no other segment file has, even for files imported in one millisecond. */
-async function freshSegmentPath(directory: string): Promise<string> {
+async function freshSegmentPath(directory: string): Promise<{ path: string; ms: number }> {
   const files = facility('files');
   for (;;) {
     lastNameMs = Math.max(Date.now(), lastNameMs + 1);
     const path = directory + '/' + segmentFileName(lastNameMs);
-    if (!(await files.exists(path))) return path;
+    if (!(await files.exists(path))) return { path, ms: lastNameMs };
   }
 }
 
@@ -143,11 +143,11 @@ async function importOne(file: PickedFile, index: number, count: number, options
   try {
     const directory = segmentDirectory();
     await EnsureDirectoryExists(directory);
-    const path = await freshSegmentPath(directory);
+    const { path, ms } = await freshSegmentPath(directory);
     const title = content.title || withoutExtension(fileName);
     const imageData = await keptPhotos(content.photos);
-    const timestamp = Number(/(\d+)\.json$/.exec(path)![1]);
-    const pieces = await collectInSlices(recordPieces(content, title, imageData, timestamp), options.slices);
+    // The record's save time is its creation time, as for a ride saved here.
+    const pieces = await collectInSlices(recordPieces(content, title, imageData, ms), options.slices);
     await writeWhole(path, pieces.join(''));
     report(1);
     log.info('GPX import: saved', fileName, path, content.points.length);
