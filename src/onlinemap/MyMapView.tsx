@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SlidePanel } from '../ui/slidePanel';
 import { darkStyle, segmentStyle } from '../ui/styles';
@@ -54,11 +54,6 @@ export function MyMapView({ testID = 'MyMapView', controller: given }: MyMapView
     };
   }, [controller]);
 
-  const onMapLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    controller.setViewSize(width, height);
-  };
-
   const renderMarkers = () => {
     log.info('renderMarkers: count: ', state.markers.length);
     return state.markers.map((marker, index) => (
@@ -91,7 +86,6 @@ export function MyMapView({ testID = 'MyMapView', controller: given }: MyMapView
         hidePointsOfInterest
         onPress={(press: LatLng) => controller.onMapPress(press)}
         onRegionChangeComplete={controller.onRegionChangeComplete}
-        onLayout={onMapLayout}
       >
         {drawLines
           ? lineLayers(segments, lines, selectedSegment).map((layer) => (

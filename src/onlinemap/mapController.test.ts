@@ -156,19 +156,14 @@ describe('the hit test', () => {
     expect([target.latitudeDelta, target.longitudeDelta]).toEqual([0.0922, 0.0421]);
   });
 
-  test('zoomed out, a press within 22 px of a point selects it; zoomed in, the 0.0015° rule alone holds', async () => {
+  test('at any zoom only a press strictly within 0.0015° of a point selects its line', async () => {
     const { controller } = await started();
-    controller.setViewSize(400, 800);
-    // 0.08° over 800 px: 22 px is 0.0022° of latitude.
     controller.onRegionChangeComplete({ latitude: 49.28, longitude: -123.12, latitudeDelta: 0.08, longitudeDelta: 0.04 });
-    controller.onMapPress({ latitude: 49.285 + 0.002, longitude: -123.13 });
-    expect(controller.getState().segmentShown).toBe(true);
-    controller.handleSlideDown();
-
-    controller.onRegionChangeComplete({ latitude: 49.28, longitude: -123.12, latitudeDelta: 0.008, longitudeDelta: 0.004 });
-    clock += 1000;
-    controller.onMapPress({ latitude: 49.285 + 0.0017, longitude: -123.13 });
+    controller.onMapPress({ latitude: 49.285 + 0.0016, longitude: -123.13 });
     expect(controller.getState().segmentShown).toBe(false);
+    clock += 1000;
+    controller.onMapPress({ latitude: 49.285 + 0.0014, longitude: -123.13 });
+    expect(controller.getState().segmentShown).toBe(true);
   });
 
   test('the press filter: a press sooner than 1000 ms after the previous one is dropped, and still counts', async () => {

@@ -9,7 +9,7 @@
  * `mount()` runs the first display (the rider's position and the default
  * query side by side) once per controller and returns the cleanup after
  * which answers are dropped. The view hands over what only it has through
- * `attach` (the map's handle, the image strip) and `setViewSize`.
+ * `attach` (the map's handle, the image strip).
  */
 import { log } from '../platform/log';
 import { isUsable, type LatLng, type MapHandle, type Region } from '../platform/mapview/types';
@@ -18,7 +18,6 @@ import {
   createPressFilter,
   findPressedLine,
   FIRST_QUERY_REGION,
-  HIT_TOLERANCE,
   MAP_START_REGION,
   meanPoint,
   movedFarEnough,
@@ -72,8 +71,6 @@ export interface MapControllerOptions {
 const CENTRE_MS = 1000;
 const MARKER_CENTRE_MS = 500;
 const FIX_DELTA = 0.05;
-/** Half of the 44 px a finger needs, as the press tolerance at wide zooms. */
-const HALF_TOUCH_PX = 22;
 
 export function InitializeImageLoadingStates(marker: ServerMarker | undefined): boolean[] {
   return (marker?.imageUrls ?? []).map(() => false);
@@ -99,9 +96,8 @@ export class MapController {
   private readonly listeners = new Set<() => void>();
   private lastQueryRegion: Region = FIRST_QUERY_REGION;
   private queryParameters: QueryParameters = defaultQueryParameters();
-  /** What the map shows now, and its size in CSS px / points, for the touch tolerance. */
+  /** What the map shows now, so centring on the rider keeps the zoom. */
   private viewRegion: Region = MAP_START_REGION;
-  private viewSize = { width: 0, height: 0 };
   private readonly pressFilter: () => boolean;
   private view: MapViewBinding | undefined;
   private started = false;
@@ -129,10 +125,6 @@ export class MapController {
 
   attach(view: MapViewBinding | undefined) {
     this.view = view;
-  }
-
-  setViewSize(width: number, height: number) {
-    this.viewSize = { width, height };
   }
 
   /** First display, once; the returned cleanup drops answers that come later. */
@@ -263,20 +255,6 @@ export class MapController {
     this.set(change);
   }
 
-  /**
-   * The press tolerance in degrees: the hit rule's 0.0015°, widened to half
-   * a finger's width where the map is zoomed out so far that 0.0015° is less.
-   */
-  pressTolerance(): { latitude: number; longitude: number } {
-    const { width, height } = this.viewSize;
-    const { latitudeDelta, longitudeDelta } = this.viewRegion;
-    const perPx = (delta: number, px: number) => (px > 0 && Number.isFinite(delta) ? Math.abs(delta) / px : 0);
-    return {
-      latitude: Math.max(HIT_TOLERANCE, HALF_TOUCH_PX * perPx(latitudeDelta, height)),
-      longitude: Math.max(HIT_TOLERANCE, HALF_TOUCH_PX * perPx(longitudeDelta, width)),
-    };
-  }
-
   /** A press on the map, through the press filter. */
   onMapPress = (press: LatLng) => {
     if (this.pressFilter()) this.HandleMapClick(press);
@@ -284,7 +262,7 @@ export class MapController {
 
   HandleMapClick(press: LatLng) {
     const { lines, segmentsVisible } = this.state;
-    const index = segmentsVisible ? findPressedLine(lines, press, this.pressTolerance()) : -1;
+    const index = segmentsVisible ? findPressedLine(lines, press) : -1;
     if (index < 0) {
       log.info('Nothing Found: ', press);
       this.handleSlideDown();
