@@ -6,9 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser } from '../e2e/harness/browser';
+import { launchBrowser, PHONE } from '../e2e/harness/browser';
+import { seedFiles } from '../e2e/harness/seed';
 import { startStaticServer } from '../service/staticServer';
 import { report, target } from './report';
+import { rideText, windingTrack } from './rides';
 
 const ROOT = join(__dirname, '..');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -77,6 +79,42 @@ async function firstFrameMs(dir: string, readySelector: string): Promise<number>
   return times[2];
 }
 
+/**
+ * The scripts a page fetches before the feed is usable with saved rides: its
+ * first cards with their maps drawn. That takes the map module as well as the
+ * first load, and whatever the page starts fetching before then.
+ */
+async function usableScripts(dir: string): Promise<{ sizes: Sizes; names: string[] }> {
+  const server: Server = await startStaticServer(dir, 0);
+  const address = server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  process.env.E2E_APP_URL = origin;
+  const browser = await launchBrowser();
+  const fetched = new Set<string>();
+  try {
+    const context = await browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+    const files = Object.fromEntries(
+      [1, 2, 3].map((k) => [`/documents/saved_segments/tracking_data${1_700_000_000_000 + k * 1000}.json`, rideText(`Ride ${k}`, windingTrack(300, k), 1_700_000_000_000 + k)]),
+    );
+    await seedFiles(page, files);
+    let usable = false;
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!usable && path.endsWith('.js')) fetched.add(path.slice(1));
+    });
+    await page.goto(origin + '/');
+    await page.getByTestId('activity-card-2').getByTestId('card-map').locator('.leaflet-container').waitFor();
+    usable = true;
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const names = [...fetched].sort();
+  return { sizes: names.map((n) => sizeOf(join(dir, n))).reduce(add, { raw: 0, gzip: 0 }), names };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'rlt-bundle-'));
   try {
@@ -100,10 +138,14 @@ async function main() {
     const b = jsSizes(join(empty, 'dist'));
     report('our first-load JavaScript, raw', a.initial.raw / 1024, 'KiB');
     report('our first-load JavaScript, gzip', a.initial.gzip / 1024, 'KiB');
+    const usable = await usableScripts(ours);
+    report(`our JavaScript fetched until the feed's card maps are drawn, gzip (${usable.names.length} files)`, usable.sizes.gzip / 1024, 'KiB');
+    console.log(`    (${usable.names.map((n) => n.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ')})`);
     report('our JavaScript with every later chunk, gzip', a.all.gzip / 1024, 'KiB');
     report('empty app JavaScript, raw', b.initial.raw / 1024, 'KiB');
     report('empty app JavaScript, gzip', b.initial.gzip / 1024, 'KiB');
     target('first-load gzip size ours / empty app', a.initial.gzip / b.initial.gzip, 2);
+    target('gzip size until the feed is usable with rides, ours / empty app', usable.sizes.gzip / b.initial.gzip, 2);
 
     const tOurs = await firstFrameMs(ours, '[data-testid="ActivityScreen"]');
     const tEmpty = await firstFrameMs(join(empty, 'dist'), '[data-testid="ready"]');
