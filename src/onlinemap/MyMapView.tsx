@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SlidePanel } from '../ui/slidePanel';
 import { darkStyle, segmentStyle } from '../ui/styles';
 import { CloseViewButton, SegmentMapDetails } from '../history';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
@@ -133,28 +134,40 @@ export function MyMapView({ testID = 'MyMapView', controller: given }: MyMapView
         onToggleMarkers={() => controller.toggleMarkers()}
         onToggleSegments={() => controller.toggleSegments()}
       />
-      <SlidePanel open={state.panelOpen} onClose={() => controller.handleSlideDown()} style={darkStyle.slideUpPanel} testID="map-details-panel">
+      <SlidePanel
+        open={state.panelOpen}
+        onClose={() => controller.handleSlideDown()}
+        style={darkStyle.slideUpPanel}
+        testID="map-details-panel"
+      >
         <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
-          {segmentShown ? (
-            <SegmentMapDetails
-              segmentData={shownSegment}
-              styles={segmentStyle}
-              ratingInStars={segmentStars(shownSegment)}
-            />
-          ) : null}
-          {markerShown ? (
-            <MarkerDetails
-              marker={state.markers[state.selectedIndex]}
-              imageLoaded={state.imageLoaded}
-              onImageLoadStart={(i) => controller.setImageLoaded(i, false)}
-              onImageLoadEnd={(i) => controller.setImageLoaded(i, true)}
-              onOpenImage={(i) => controller.openImageViewer(i)}
-              viewerOpen={state.viewerOpen}
-              viewerStart={state.viewerStart}
-              onCloseViewer={() => controller.closeImageViewer()}
-              stripRef={stripRef}
-            />
-          ) : null}
+          <ErrorBoundary
+            resetKey={`${segmentShown}:${selectedSegment}:${markerShown}:${state.selectedIndex}`}
+            actionLabel="Close"
+            onAction={() => controller.handleSlideDown()}
+            testID="map-details-failure"
+          >
+            {segmentShown ? (
+              <SegmentMapDetails
+                segmentData={shownSegment}
+                styles={segmentStyle}
+                ratingInStars={segmentStars(shownSegment)}
+              />
+            ) : null}
+            {markerShown ? (
+              <MarkerDetails
+                marker={state.markers[state.selectedIndex]}
+                imageLoaded={state.imageLoaded}
+                onImageLoadStart={(i) => controller.setImageLoaded(i, false)}
+                onImageLoadEnd={(i) => controller.setImageLoaded(i, true)}
+                onOpenImage={(i) => controller.openImageViewer(i)}
+                viewerOpen={state.viewerOpen}
+                viewerStart={state.viewerStart}
+                onCloseViewer={() => controller.closeImageViewer()}
+                stripRef={stripRef}
+              />
+            ) : null}
+          </ErrorBoundary>
         </ScrollView>
         <CloseViewButton style={darkStyle} text="Close" onPress={() => controller.handleSlideDown()} />
       </SlidePanel>
