@@ -40,7 +40,13 @@ const focused = (page: Page) =>
     const el = document.activeElement as HTMLElement | null;
     return el ? el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName : null;
   });
-const focusIsIn = (page: Page, testId: string) => page.evaluate((id) => !!document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement), testId);
+/** The focus is on the element, inside it, or on the box that holds it. */
+const focusIsIn = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const active = document.activeElement;
+    return !!el && !!active && active !== document.body && (el.contains(active) || active.contains(el));
+  }, testId);
 const panelOpen = (page: Page) => page.getByTestId('details-panel').evaluate((el) => el.getAttribute('aria-hidden') !== 'true');
 
 test('Escape closes the details panel, and the focus goes into it and back to the card', async () => {
@@ -103,6 +109,7 @@ test('in the editor the difficulty slider moves one step per arrow key, and Esca
   const editor = page.getByTestId('segment-editor');
   const slider = editor.getByRole('slider', { name: 'Difficulty' });
   await slider.waitFor();
+  await untilTrue(() => focusIsIn(page, 'segment-editor'), 'the focus on the editor');
   const now = () => slider.getAttribute('aria-valuenow');
   const highlighted = () => editor.locator('[data-testid^="difficulty-label-"][aria-selected="true"]').getAttribute('data-testid');
   expect(await now()).toBe('4');

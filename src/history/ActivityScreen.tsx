@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useBackAction } from '../ui/useBackAction';
-import { SlidePanel } from '../ui/slidePanel';
+import { SlidePanel, usePanelFocus } from '../ui/slidePanel';
 import { darkStyle } from '../ui/styles';
 import { CalculateTotalDistance } from '../compute/feedMetrics';
 import type { ActivityItem } from '../storage/FileUtils';
@@ -30,6 +30,9 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
   const { controller, state } = useFeedController(savedSegmentDirectory);
   const gpxImport = useGpxImport(controller.UpdateActivityUI);
   useBackAction(state.editing ? controller.OnEditReturn : undefined);
+  // The editor takes the focus from the card menu that opened it.
+  const editorBox = useRef<View | null>(null);
+  usePanelFocus(state.editing !== undefined, editorBox);
 
   // Started before the first paint, so the screen never flashes its empty
   // view and the directory is listed a frame sooner.
@@ -104,7 +107,7 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
         <CloseViewButton style={darkStyle} text="Close" onPress={controller.handleSlideDown} />
       </SlidePanel>
       {editing ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View ref={editorBox} style={StyleSheet.absoluteFill}>
           <ErrorBoundary actionLabel="Back to the feed" onAction={controller.OnEditReturn} testID="editor-failure">
             <SegmentEditDisplay key={editing.path} activityData={editing} path={editing.path} onReturn={controller.OnEditReturn} />
           </ErrorBoundary>

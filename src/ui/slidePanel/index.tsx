@@ -7,6 +7,7 @@ import { clipLayer, outOfSightProps } from './outOfSight';
 import { usePanelFocus } from './panelFocus';
 
 export const SLIDE_MS = 500;
+export { usePanelFocus } from './panelFocus';
 
 export interface SlidePanelProps {
   open: boolean;
