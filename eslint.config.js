@@ -1,3 +1,6 @@
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -56,6 +59,22 @@ const zones = [
   })),
 ];
 
+// A facility reaches another only through its contract (types.ts); what it
+// needs of another's implementation the installer hands over. The registry,
+// the log and the lazy loader are for every facility.
+// eslint-disable-next-line no-undef -- a CommonJS module, run by Node
+const FACILITIES = readdirSync(join(__dirname, 'src/platform'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const facilityZones = FACILITIES.map((name) => ({
+  target: `./src/platform/${name}`,
+  from: './src/platform',
+  except: [
+    ...new Set([`./${name}`, './registry.ts', './lazy.tsx', './log', ...FACILITIES.filter((other) => other !== name).map((other) => `./${other}/types.ts`)]),
+  ],
+  message: "Use another facility through its types.ts; the installer hands over what it needs of the other's implementation.",
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -100,6 +119,14 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  {
+    // Test implementations and tests may combine facilities' test parts.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...zones, ...facilityZones] }],
     },
   },
 ]);

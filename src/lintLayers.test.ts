@@ -27,6 +27,8 @@ describe('layer rules', () => {
   test.each([
     ['platform → root', 'src/platform/probe.ts', "import { appName } from '../app/appName';", PATHS],
     ['platform → screen', 'src/platform/probe.ts', "import { toTrackPoint } from '../recording/trackPoint';", PATHS],
+    ["facility → another facility's implementation", 'src/platform/imagesource/probe.ts', "import { files } from '../files/index.web';", PATHS],
+    ["facility → another facility's helper", 'src/platform/permissions/probe.ts', "import { isSimulating } from '../geolocation/simulation';", PATHS],
     ['platform → shared UI', 'src/platform/probe.ts', "import { darkStyle } from '../ui/styles';", PATHS],
     [
       'platform → settings',
@@ -69,6 +71,8 @@ describe('layer rules', () => {
     ['platform → device library', 'src/platform/probe.ts', "export { get } from 'idb-keyval';"],
     ['root → any screen', 'src/app/probe.ts', "export { StatsScreen } from '../stats/StatsScreen';"],
     ['entry point → settings', 'index.ts', "export { settings } from './src/config/settings';"],
+    ["facility → another's contract, the log and the registry", 'src/platform/imagesource/probe.ts', "export type { Files } from '../files/types';\nexport { log } from '../log';\nexport { facility } from '../registry';"],
+    ['installer → any facility', 'src/platform/probe.ts', "export { isSimulating } from './geolocation/simulation';"],
   ])('%s passes', async (_name, file, code) => {
     expect(await brokenRules(file, code)).toEqual([]);
   });

@@ -11,7 +11,9 @@ import { webImageSources } from './imagesource';
 import { kv } from './kv';
 import { lazyComponents } from './lazy';
 import { consoleSink } from './log/console';
-import { permissions } from './permissions';
+import { geolocationPermissionState } from './geolocation/browser';
+import { isSimulating } from './geolocation/simulation';
+import { webPermissions } from './permissions';
 import { installPlatform, type DeviceSettings } from './registry';
 import { sharing } from './sharing';
 import { tasks } from './tasks';
@@ -52,7 +54,7 @@ export function installDevicePlatform(settings: DeviceSettings): void {
     files,
     kv,
     geolocation,
-    permissions,
+    permissions: webPermissions({ geolocationPermissionState, isSimulating }),
     tasks,
     camera,
     mapview: lazyMapview(settings),

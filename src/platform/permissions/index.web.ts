@@ -1,7 +1,13 @@
 import { facility } from '../registry';
-import { geolocationPermissionState } from '../geolocation/browser';
-import { isSimulating } from '../geolocation/simulation';
 import { PERMISSIONS, type PermissionAnswer, type PermissionName, type Permissions, type Rationale } from './types';
+
+/** What the web geolocation offers about its own grant; the installer hands it over. */
+export interface BrowserLocationGrant {
+  /** The browser's geolocation permission: "granted", "denied", "prompt", or undefined when it cannot be asked. */
+  geolocationPermissionState(): Promise<PermissionState | undefined>;
+  /** Whether a replay stands in for the browser's position (its permissions count as granted). */
+  isSimulating(): boolean;
+}
 
 /**
  * The browser's grants under the Android names. All location permissions
@@ -46,17 +52,6 @@ function promptForLocation(): Promise<PermissionAnswer> {
   });
 }
 
-async function requestLocation(rationale?: Rationale): Promise<PermissionAnswer> {
-  if (isSimulating()) return 'granted';
-  const state = await geolocationPermissionState();
-  if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'never_ask_again';
-  if (rationale) await explain(rationale);
-  const answer = await promptForLocation();
-  if (answer === 'denied' && (await geolocationPermissionState()) === 'denied') return 'never_ask_again';
-  return answer;
-}
-
 async function requestStorage(): Promise<PermissionAnswer> {
   if (typeof navigator === 'undefined' || !navigator.storage?.persist) return 'denied';
   return (await navigator.storage.persist()) ? 'granted' : 'denied';
@@ -68,35 +63,48 @@ async function requestNotifications(): Promise<PermissionAnswer> {
   return result === 'granted' ? 'granted' : result === 'denied' ? 'never_ask_again' : 'denied';
 }
 
-async function request(permission: PermissionName, rationale?: Rationale): Promise<PermissionAnswer> {
-  if (LOCATION.has(permission)) return requestLocation(rationale);
-  if (STORAGE.has(permission)) return requestStorage();
-  if (permission === PERMISSIONS.POST_NOTIFICATIONS) return requestNotifications();
-  if (permission === PERMISSIONS.CAMERA) return 'granted'; // the file input needs no grant
-  return 'denied';
-}
+export function webPermissions({ geolocationPermissionState, isSimulating }: BrowserLocationGrant): Permissions {
+  async function requestLocation(rationale?: Rationale): Promise<PermissionAnswer> {
+    if (isSimulating()) return 'granted';
+    const state = await geolocationPermissionState();
+    if (state === 'granted') return 'granted';
+    if (state === 'denied') return 'never_ask_again';
+    if (rationale) await explain(rationale);
+    const answer = await promptForLocation();
+    if (answer === 'denied' && (await geolocationPermissionState()) === 'denied') return 'never_ask_again';
+    return answer;
+  }
 
-export const permissions: Permissions = {
-  request,
-  async requestMultiple(names) {
-    const answers: Record<string, PermissionAnswer> = {};
-    let location: PermissionAnswer | undefined;
-    for (const name of names) {
-      // The location names share one browser grant: ask once.
-      if (LOCATION.has(name)) answers[name] = location ??= await requestLocation();
-      else answers[name] = await request(name);
-    }
-    return answers;
-  },
-  async check(permission) {
-    if (LOCATION.has(permission)) return isSimulating() || (await geolocationPermissionState()) === 'granted';
-    if (STORAGE.has(permission)) return (await navigator.storage?.persisted?.()) ?? false;
-    if (permission === PERMISSIONS.POST_NOTIFICATIONS) return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-    return permission === PERMISSIONS.CAMERA;
-  },
-  knows: (permission) =>
-    LOCATION.has(permission) || STORAGE.has(permission) || permission === PERMISSIONS.POST_NOTIFICATIONS || permission === PERMISSIONS.CAMERA,
-  // A recent Android level, so the Android path picks today's permissions.
-  apiLevel: () => 34,
-  platformName: () => 'web',
-};
+  async function request(permission: PermissionName, rationale?: Rationale): Promise<PermissionAnswer> {
+    if (LOCATION.has(permission)) return requestLocation(rationale);
+    if (STORAGE.has(permission)) return requestStorage();
+    if (permission === PERMISSIONS.POST_NOTIFICATIONS) return requestNotifications();
+    if (permission === PERMISSIONS.CAMERA) return 'granted'; // the file input needs no grant
+    return 'denied';
+  }
+
+  return {
+    request,
+    async requestMultiple(names) {
+      const answers: Record<string, PermissionAnswer> = {};
+      let location: PermissionAnswer | undefined;
+      for (const name of names) {
+        // The location names share one browser grant: ask once.
+        if (LOCATION.has(name)) answers[name] = location ??= await requestLocation();
+        else answers[name] = await request(name);
+      }
+      return answers;
+    },
+    async check(permission) {
+      if (LOCATION.has(permission)) return isSimulating() || (await geolocationPermissionState()) === 'granted';
+      if (STORAGE.has(permission)) return (await navigator.storage?.persisted?.()) ?? false;
+      if (permission === PERMISSIONS.POST_NOTIFICATIONS) return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+      return permission === PERMISSIONS.CAMERA;
+    },
+    knows: (permission) =>
+      LOCATION.has(permission) || STORAGE.has(permission) || permission === PERMISSIONS.POST_NOTIFICATIONS || permission === PERMISSIONS.CAMERA,
+    // A recent Android level, so the Android path picks today's permissions.
+    apiLevel: () => 34,
+    platformName: () => 'web',
+  };
+}
