@@ -79,8 +79,9 @@ function rides(): Record<string, string> {
   return files;
 }
 
-async function round(browser: Browser, url: string, files: Record<string, string>): Promise<{ cards: number; lines: number; tiles: number }> {
-  const context = await browser.newContext({ ...PHONE });
+async function round(browser: Browser, url: string, files: Record<string, string>, withTiles: boolean): Promise<{ cards: number; lines: number; tiles: number }> {
+  // The rider's position known, as on a phone that has granted it.
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 49.28, longitude: -123.12 } });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -92,8 +93,10 @@ async function round(browser: Browser, url: string, files: Record<string, string
     await page.goto(url);
     await page.waitForFunction(() => (window as { __benchTimes?: { cards?: number } }).__benchTimes?.cards !== undefined, undefined, { timeout: 60000 });
     await page.getByRole('tab', { name: 'Map' }).click();
-    await page.waitForFunction(() => (window as { __benchTimes?: { lines?: number } }).__benchTimes?.lines !== undefined, undefined, { timeout: 60000 });
+    await page.waitForFunction(() => (window as { __benchTimes?: { lines?: number } }).__benchTimes?.lines !== undefined, undefined, { timeout: 20000 });
     const t = (await page.evaluate('window.__benchTimes')) as { cards: number; lines: number; mapPress: number };
+    // The tiles do come, after the lines: with them, wait for the first to be drawn.
+    if (withTiles) await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
     const tiles = await page.locator('img.leaflet-tile').count();
     if (errors.length) throw new Error(`page errors: ${errors.slice(0, 3).join('; ')}`);
     return { cards: t.cards, lines: t.lines - t.mapPress, tiles };
@@ -132,13 +135,22 @@ async function main(): Promise<void> {
     none: { cards: [], lines: [], tiles: [] },
   };
   const files = rides();
+  const lost: Record<Variant, number> = { local: 0, none: 0 };
   try {
     console.log(`Base map: the stand-in's tiles against none, ${ROUNDS} rounds each, interleaved, a fresh context per round`);
     for (let r = 0; r < ROUNDS; r++) {
       // Alternate which goes first, so neither always meets a warmer machine.
       const order: Variant[] = r % 2 === 0 ? ['local', 'none'] : ['none', 'local'];
       for (const v of order) {
-        const t = await round(browser, urls[v], files);
+        let t;
+        try {
+          t = await round(browser, urls[v], files, v === 'local');
+        } catch (error) {
+          // Seen now and then: the Map tab's press is taken but its screen never drawn. Said, counted, and the round run again.
+          lost[v]++;
+          console.log(`  round ${r + 1}, ${v}: ${(error as Error).message.split('\n')[0]}; run again`);
+          t = await round(browser, urls[v], files, v === 'local');
+        }
         times[v].cards.push(t.cards);
         times[v].lines.push(t.lines);
         times[v].tiles.push(t.tiles);
@@ -152,6 +164,8 @@ async function main(): Promise<void> {
   if (median(times.local.tiles) === 0) throw new Error('the build with tiles drew none: the benchmark measures nothing');
   if (Math.max(...times.none.tiles) !== 0) throw new Error('the build without tiles drew some');
   report('tiles on the page at the end, with tiles (median)', median(times.local.tiles), '');
+  report('rounds run again after a screen never drawn, with tiles', lost.local, '');
+  report('rounds run again after a screen never drawn, no tiles', lost.none, '');
   const cardsLocal = summary('feed, first three cards with their lines, with tiles', times.local.cards);
   const cardsNone = summary('feed, first three cards with their lines, no tiles', times.none.cards);
   const linesLocal = summary('online map, press to first lines, with tiles', times.local.lines);

@@ -242,20 +242,24 @@ function Tiles({ url, attribution, maxZoom }: { url: string; attribution: string
       control.remove();
     };
   }, [map, attribution]);
-  // The tiles' requests start after the frame that made the map, so the
-  // screen's own requests (the trail data) and its lines go first.
+  // The tiles start once the thread is idle after the frame that made the map,
+  // so the screen's own work (its data, its lines) goes first; while the map
+  // moves they wait for it to stop instead of loading every view it passes.
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = (run: () => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 500 }) : setTimeout(run, 50);
+    let handle: number | ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStarted(true), 0);
+      handle = idle(() => setStarted(true));
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      if (typeof handle === 'number' && typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+      else if (handle !== undefined) clearTimeout(handle);
     };
   }, []);
-  return started ? <TileLayer url={url} maxZoom={maxZoom} maxNativeZoom={maxZoom} /> : null;
+  return started ? <TileLayer url={url} maxZoom={maxZoom} maxNativeZoom={maxZoom} updateWhenIdle updateWhenZooming={false} /> : null;
 }
 
 /** The rider's own position as a blue dot, from the browser's location. */
