@@ -63,7 +63,7 @@ const FEED_CLOCK = `(() => {
       requestAnimationFrame(() => requestAnimationFrame(() => { t.cards = performance.now(); log.call(console, CARDS_DRAWN); }));
     }
     // The three cards' maps, with their lines, painted.
-    if (t.cards !== undefined && t.maps === undefined && document.querySelectorAll('[data-testid="card-map"] path.leaflet-interactive').length >= 3) {
+    if (t.cards !== undefined && t.maps === undefined && document.querySelectorAll('[data-testid="card-map"] svg path').length >= 3) {
       t.maps = -1;
       requestAnimationFrame(() => requestAnimationFrame(() => { t.maps = performance.now(); log.call(console, MAPS_DRAWN); }));
     }
