@@ -1,17 +1,20 @@
-// The activity feed and the details view in Chromium, on the exported web app.
+// The activity feed and the details view in Chromium, on the exported web app,
+// with the web store on disk.
 //
-// Feed: 10,000 segment files of 1,000 points each in the web store. The time
-// from the feed screen being shown to its first three cards drawn stands beside
-// the time the bare store takes to list the directory and read three files, in
-// the same browser (target: at most 1.5 times). Also counted: the files the
-// feed reads before the first scroll, which should be only the pages that fill
-// the screen.
+// Feed, from 100 to 50,000 segment files: the time from the feed screen being
+// shown to the frame that paints its first three cards, and to the frame that
+// paints those cards' map lines, beside the floor: the bare store listing every
+// name and reading the three newest files, cold in a fresh page of the same
+// browser. Rounds interleave the two. Targets: first cards within 1.5 times the
+// floor at 10,000 and 50,000 files (1.2 at 50,000); card maps within 1.5 times
+// the cards' text.
 //
-// Details: one segment of 50,000 points, a winding noisy ride and a zigzag of
-// exact ties (the simplifier's worst case), and a 200,000-point ride that must
-// open at all. The time from the press on its card to both graphs drawn stands
-// beside the floor, the same track simplified and thinned once, cold, in the
-// same page (target for the winding ride: at most 3 times).
+// Details, from 1,000 to 200,000 points of a winding ride (and an exact-tie
+// zigzag, the simplifier's worst case, beside it): the time from the press
+// on the card to the frame that paints both graphs, beside the floor:
+// simplifying the same track and thinning its speeds and heights for the
+// graphs once, cold, in the same page. Target: within 3 times at 50,000
+// points; 200,000 points open without a page error.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,58 +25,51 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, PHONE } from '../e2e/harness/browser';
 import { startStaticServer } from '../service/staticServer';
 import { pageBundle } from './pageBundle';
-import { report, reportSpread, spread, target, targetSpread } from './report';
+import { growthTable, interleaved, report, reportSpread, spread, targetSpread, type Spread } from './report';
 import { rideText, windingTrack, type BenchPoint } from './rides';
 
 const ROOT = join(__dirname, '..');
 const DIST = process.env.BENCH_HISTORY_DIST ?? join(tmpdir(), 'bench-history-dist');
-const FILES = 10_000;
-const POINTS = 1_000;
-const DETAIL_POINTS = 50_000;
+const sizes = (text: string | undefined, all: number[]) => (text ? text.split(',').map(Number) : all);
+// BENCH_FEED_SIZES / BENCH_DETAIL_SIZES (comma-separated) run some of the steps only.
+const FEED_SIZES = sizes(process.env.BENCH_FEED_SIZES, [100, 1_000, 10_000, 50_000]);
+const FEED_LIMITS: Record<number, number> = { 10_000: 1.5, 50_000: 1.2 };
+const MAPS_LIMIT = 1.5;
+/** The newest files hold an hour's ride; the older ones, which the feed lists but does not read first, a short one (so 50,000 files seed in seconds). */
+const NEWEST_FULL = 30;
+const FULL_POINTS = 1_200;
+const OLD_POINTS = 20;
+const DETAIL_SIZES = sizes(process.env.BENCH_DETAIL_SIZES, [1_000, 10_000, 50_000, 200_000]);
+const DETAIL_TARGET_POINTS = 50_000;
+const DETAIL_LIMIT = 3;
 const ROUNDS = 5;
-const RATIO_LIMIT = 1.5;
 const SEGMENTS = '/documents/saved_segments';
+const T0 = 1_700_000_000_000;
 const SETTLE_MS = 1500;
 
-/** Every other fix 0.001° off the line: each as far from any chord as the next. */
-function zigzagTrack(points: number): BenchPoint[] {
-  return Array.from({ length: points }, (_, i) => ({
-    latitude: 49.25 + i * 0.00005 + (i % 2) * 0.001,
-    longitude: -123.1,
-    timestamp: 1_700_000_000_000 + i * 3000,
-    elevation: 30 + (i % 2),
-  }));
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-// Runs in the page before the app: notes when the feed screen appears and
-// when its first page of cards is in the document and painted, then says so
-// on the console. The bench waits for that line rather than polling the page:
-// a poll would put the harness's own script into the page in the middle of
-// the time being measured.
-const CARDS_DRAWN = 'bench: first cards drawn';
-const MAPS_DRAWN = 'bench: first card maps drawn';
+// Runs in the page before the app: notes when the feed screen appears, the
+// frame that paints its first three cards, and the one that paints their map
+// lines, and says so on the console. The bench waits for those lines rather
+// than polling the page: a poll would put the harness's own script into the
+// page in the middle of the time being measured.
+const MAPS_DRAWN = 'bench: card maps drawn';
 const FEED_CLOCK = `(() => {
   const t = (window.__feedTimes = {});
+  const log = console.log;
+  const painted = (key, line) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    t[key] = performance.now();
+    if (line) log.call(console, line);
+  }));
+  const lineOf = (i) => document.querySelector('[data-testid="activity-card-' + i + '"] [data-testid="card-map"] svg path');
   const seen = () => {
     if (t.shown === undefined && document.querySelector('[data-testid="ActivityScreen"]')) t.shown = performance.now();
-    if (t.shown !== undefined && t.cards === undefined && document.querySelector('[data-testid="activity-card-2"]')) {
-      t.cards = -1;
-      requestAnimationFrame(() => requestAnimationFrame(() => { t.cards = performance.now(); log.call(console, CARDS_DRAWN); }));
-    }
-    // The three cards' maps, with their lines, painted.
-    if (t.cards !== undefined && t.maps === undefined && document.querySelectorAll('[data-testid="card-map"] svg path').length >= 3) {
-      t.maps = -1;
-      requestAnimationFrame(() => requestAnimationFrame(() => { t.maps = performance.now(); log.call(console, MAPS_DRAWN); }));
-    }
+    if (t.shown === undefined) return;
+    if (!t.cardsSeen && document.querySelector('[data-testid="activity-card-2"]')) { t.cardsSeen = true; painted('cards'); }
+    if (!t.mapsSeen && [0, 1, 2].every(lineOf)) { t.mapsSeen = true; painted('maps', ${JSON.stringify(MAPS_DRAWN)}); }
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
   // The feed logs "k of 3" as each file of a page is read: the third line of
-  // the first page marks the names listed and the first page read.
-  const log = console.log;
-  const CARDS_DRAWN = ${JSON.stringify(CARDS_DRAWN)};
-  const MAPS_DRAWN = ${JSON.stringify(MAPS_DRAWN)};
+  // the first page marks the names found and the first page read.
   let lines = 0;
   console.log = (...args) => {
     if (t.read === undefined && /^\\d+ of \\d+$/.test(String(args[0])) && ++lines === 3) t.read = performance.now();
@@ -83,20 +79,15 @@ const FEED_CLOCK = `(() => {
 
 // Seeds the web store in the page, following the layout that the store's
 // module writes down (a directory entry, a file entry and one piece per
-// file). Every file holds the same track; only its name and title differ.
-const SEED = `async (dir, count, points, base) => {
-  const track = [];
-  for (let i = 0; i < points; i++) {
-    track.push({ latitude: 49.25 + i * 0.00004, longitude: -123.1 + (i % 40) * 0.00003, timestamp: base + i * 3000, elevation: 40 + (i % 50) / 2 });
-  }
-  const trackText = JSON.stringify(track);
+// file). `texts(k)` gives file k's text; the newest file has the largest k.
+const SEED = `async (dir, count, textOf, base) => {
   const db = await new Promise((ok, fail) => {
     const r = indexedDB.open('ridgeloom-files');
     r.onupgradeneeded = () => r.result.createObjectStore('entries');
     r.onsuccess = () => ok(r.result);
     r.onerror = () => fail(r.error);
   });
-  const batch = 250;
+  const batch = 500;
   for (let from = 0; from < count; from += batch) {
     await new Promise((ok, fail) => {
       const tx = db.transaction('entries', 'readwrite');
@@ -105,9 +96,7 @@ const SEED = `async (dir, count, points, base) => {
       for (let k = from; k < Math.min(count, from + batch); k++) {
         const at = base + k * 60000;
         const id = 'bench-' + k;
-        const text = '{"title":"Ride ' + k + '","description":"Along the ridge","inspectionRating":"8","difficulty":4,"locationData":' +
-          trackText + ',"surfaceCondition":"3","imageData":[],"includeInStats":true,"type":0,"timestamp":' + at + '}';
-        s.put(text, '#' + id + '#0000000000');
+        s.put(textOf(k, at), '#' + id + '#0000000000');
         s.put({ kind: 'file', id, chunks: 1 }, dir + '/tracking_data' + at + '.json');
       }
       tx.oncomplete = ok;
@@ -144,7 +133,22 @@ async function blankPage(context: BrowserContext, origin: string): Promise<Page>
   return page;
 }
 
-/** Lists the segment directory and reads the three newest files with the store alone. */
+/** Seeds `count` files: the newest NEWEST_FULL with a full winding ride, the rest short. */
+async function seedFeed(context: BrowserContext, origin: string, count: number): Promise<number> {
+  const page = await blankPage(context, origin);
+  const full = JSON.stringify(rideText('FULL', windingTrack(FULL_POINTS), 0));
+  const short = JSON.stringify(rideText('SHORT', windingTrack(OLD_POINTS), 0));
+  const t0 = performance.now();
+  await page.evaluate(
+    `(${SEED})(${JSON.stringify(SEGMENTS)}, ${count}, (k, at) => (k >= ${count - NEWEST_FULL} ? ${full} : ${short})
+      .replace('"FULL"', '"Ride ' + k + '"').replace('"SHORT"', '"Ride ' + k + '"').replace(/"timestamp":0}$/, '"timestamp":' + at + '}'), ${T0})`,
+  );
+  const ms = performance.now() - t0;
+  await page.close();
+  return ms;
+}
+
+/** Lists the segment directory and reads the three newest files with the store alone, in a fresh page. */
 async function bareStoreMs(context: BrowserContext, origin: string, filesCode: string): Promise<number> {
   const page = await blankPage(context, origin);
   await page.addScriptTag({ content: filesCode });
@@ -152,6 +156,7 @@ async function bareStoreMs(context: BrowserContext, origin: string, filesCode: s
     const files = window.__benchFiles.createWebFiles();
     const t0 = performance.now();
     const names = await files.readDir(${JSON.stringify(SEGMENTS)});
+    names.sort();
     const newest = names.slice(-3);
     const texts = await Promise.all(newest.map((n) => files.readFile(${JSON.stringify(SEGMENTS)} + '/' + n)));
     if (texts.some((t) => t.length < 1000)) throw new Error('short file');
@@ -162,186 +167,218 @@ async function bareStoreMs(context: BrowserContext, origin: string, filesCode: s
 }
 
 interface FeedRun {
-  ms: number;
-  mapsMs: number;
-  readMs: number;
+  cards: number;
+  maps: number;
+  read: number;
   filesRead: number;
 }
 
-async function feedRun(context: BrowserContext, origin: string): Promise<FeedRun> {
+async function feedRun(context: BrowserContext, origin: string, settle: boolean): Promise<FeedRun> {
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
   let filesRead = 0;
   page.on('console', (msg) => {
     if (/^\d+ of \d+$/.test(msg.text())) filesRead++;
   });
   await page.addInitScript(FEED_CLOCK);
-  const drawn = page.waitForEvent('console', { predicate: (msg) => msg.text() === CARDS_DRAWN, timeout: 60000 });
-  const mapped = page.waitForEvent('console', { predicate: (msg) => msg.text() === MAPS_DRAWN, timeout: 60000 });
+  const drawn = page.waitForEvent('console', { predicate: (msg) => msg.text() === MAPS_DRAWN, timeout: 120000 });
   await page.goto(origin + '/');
   await drawn;
-  await mapped;
-  const times = (await page.evaluate('window.__feedTimes')) as { shown: number; read: number; cards: number; maps: number };
-  // Let the list ask for whatever fills the screen, then count.
-  let last = -1;
-  while (last !== filesRead) {
-    last = filesRead;
-    await page.waitForTimeout(SETTLE_MS);
+  const t = (await page.evaluate('window.__feedTimes')) as { shown: number; read: number; cards: number; maps: number };
+  if (settle) {
+    // Let the list ask for whatever fills the screen, then count.
+    let last = -1;
+    while (last !== filesRead) {
+      last = filesRead;
+      await page.waitForTimeout(SETTLE_MS);
+    }
   }
   await page.close();
-  return { ms: times.cards - times.shown, mapsMs: times.maps - times.shown, readMs: times.read - times.shown, filesRead };
+  if (errors.length) throw new Error(`page errors: ${errors.slice(0, 3).join('; ')}`);
+  return { cards: t.cards - t.shown, maps: t.maps - t.shown, read: t.read - t.shown, filesRead };
 }
 
-async function feedBench(origin: string, filesCode: string): Promise<void> {
+interface FeedFigures {
+  size: number;
+  cards: Spread;
+  floor: Spread;
+  ratio: Spread;
+  maps: Spread;
+  mapsRatio: Spread;
+}
+
+async function feedAt(size: number, origin: string, filesCode: string): Promise<FeedFigures> {
   const { context, close } = await persistentContext();
   try {
-    const seedPage = await blankPage(context, origin);
-    const t0 = performance.now();
-    await seedPage.evaluate(`(${SEED})(${JSON.stringify(SEGMENTS)}, ${FILES}, ${POINTS}, 1700000000000)`);
-    const seedMs = performance.now() - t0;
-    await seedPage.close();
-
-    // One untimed round warms the store and the page cache for both sides.
+    const seedMs = await seedFeed(context, origin, size);
+    // One untimed pass of each warms the disk cache for both sides alike.
     await bareStoreMs(context, origin, filesCode);
-    await feedRun(context, origin);
-    const bare: number[] = [];
-    const feed: FeedRun[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await bareStoreMs(context, origin, filesCode));
-      feed.push(await feedRun(context, origin));
+    const { filesRead } = await feedRun(context, origin, true);
+    const runs: FeedRun[] = [];
+    const result = await interleaved(
+      ROUNDS,
+      async () => {
+        const run = await feedRun(context, origin, false);
+        runs.push(run);
+        return run.cards;
+      },
+      () => bareStoreMs(context, origin, filesCode),
+    );
+    console.log(`\nfeed over ${size.toLocaleString('en')} segment files (the newest ${NEWEST_FULL} of ${FULL_POINTS.toLocaleString('en')} points)`);
+    report('seed the store (untimed setup)', seedMs, 'ms');
+    report('files read before the first scroll', filesRead, 'files');
+    reportSpread('feed shown -> first three cards painted', result.app, 'ms');
+    reportSpread('  of which: names found and first page read', spread(runs.map((r) => r.read)), 'ms');
+    reportSpread('feed shown -> their map lines painted', spread(runs.map((r) => r.maps)), 'ms');
+    reportSpread('floor: list every name, read the newest three', result.floor, 'ms');
+    const mapsRatio = spread(runs.map((r) => r.maps / r.cards));
+    const limit = FEED_LIMITS[size];
+    if (limit !== undefined) {
+      targetSpread(`first cards vs floor at ${size.toLocaleString('en')}`, result.ratio, limit);
+      targetSpread(`card maps vs cards' text at ${size.toLocaleString('en')}`, mapsRatio, MAPS_LIMIT);
+    } else {
+      reportSpread('first cards / floor', result.ratio, '');
+      reportSpread("card maps / cards' text", mapsRatio, '');
     }
-    const feedMs = median(feed.map((r) => r.ms));
-    const bareMs = median(bare);
-    console.log(`\nfeed over ${FILES.toLocaleString('en')} segment files of ${POINTS.toLocaleString('en')} points (Chromium, web store on disk)`);
-    report(`seed the store (untimed setup)`, seedMs, 'ms');
-    report('feed shown -> first three cards drawn', feedMs, 'ms');
-    report('  of which: names listed and first page read', median(feed.map((r) => r.readMs)), 'ms');
-    report('bare store: list the directory and read three files', bareMs, 'ms');
-    report('files read before the first scroll', median(feed.map((r) => r.filesRead)), 'files');
-    report('feed shown -> the three cards\' maps drawn', median(feed.map((r) => r.mapsMs)), 'ms');
-    target('first cards vs list + read three', feedMs / bareMs, RATIO_LIMIT);
-    target("card maps vs the cards' text", median(feed.map((r) => r.mapsMs / r.ms)), RATIO_LIMIT);
+    return { size, cards: result.app, floor: result.floor, ratio: result.ratio, maps: spread(runs.map((r) => r.maps)), mapsRatio };
   } finally {
     await close();
   }
 }
 
-// Seeds named files of given texts in the web store, as SEED lays them out.
-const SEED_TEXTS = `async (dir, entries) => {
-  const db = await new Promise((ok, fail) => {
-    const r = indexedDB.open('ridgeloom-files');
-    r.onupgradeneeded = () => r.result.createObjectStore('entries');
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => fail(r.error);
-  });
-  await new Promise((ok, fail) => {
-    const tx = db.transaction('entries', 'readwrite');
-    const s = tx.objectStore('entries');
-    s.put({ kind: 'dir' }, '/documents');
-    s.put({ kind: 'dir' }, dir);
-    entries.forEach(([name, text], k) => {
-      s.put(text, '#seeded-' + k + '#0000000000');
-      s.put({ kind: 'file', id: 'seeded-' + k, chunks: 1 }, dir + '/' + name);
-    });
-    tx.oncomplete = ok;
-    tx.onerror = tx.onabort = () => fail(tx.error);
-  });
-  db.close();
-}`;
+/** The simplifier's worst case: every other fix 0.001° off the line, each as far from any chord as the next. */
+function zigzag(points: number): BenchPoint[] {
+  return Array.from({ length: points }, (_, i) => ({
+    latitude: 49.25 + i * 0.00005 + (i % 2) * 0.001,
+    longitude: -123.1,
+    timestamp: T0 + i * 3000,
+    elevation: 30 + (i % 2),
+  }));
+}
 
-/**
- * One details round in a fresh page: the floor first, cold, in the same page
- * (the segment's track simplified and thinned to the graphs' values once, as
- * the view does), then the press on the card to both graphs painted.
- */
-const DETAILS_ROUND = `(async () => {
+// The floor in the page: the track read from the store untimed, then
+// simplified and thinned for both graphs once, as the details view does.
+const DETAIL_FLOOR = `(async () => {
   const text = await new Promise((ok, fail) => {
     const r = indexedDB.open('ridgeloom-files');
     r.onsuccess = () => {
-      const g = r.result.transaction('entries').objectStore('entries').get('#seeded-0#0000000000');
+      const g = r.result.transaction('entries').objectStore('entries').get('#bench-0#0000000000');
       g.onsuccess = () => { r.result.close(); ok(g.result); };
       g.onerror = () => fail(g.error);
     };
   });
   const track = JSON.parse(text).locationData;
   const t0 = performance.now();
-  const simplified = window.__benchSimplify.simplifySegmentPoints(track);
-  const step = Math.max(1, Math.ceil(simplified.length / 200));
-  const values = [];
-  for (let k = 0; k + 1 < simplified.length; k += step) values.push(simplified[k + 1].timestamp - simplified[k].timestamp);
-  const floor = performance.now() - t0;
-  const press = await new Promise((resolve) => {
-    const drawn = () => document.querySelector('[data-testid="speed-chart"] svg path') && document.querySelector('[data-testid="elevation-chart"] svg path');
-    const t1 = performance.now();
-    const watch = new MutationObserver(() => {
-      if (!drawn()) return;
-      watch.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t1)));
-    });
-    watch.observe(document, { childList: true, subtree: true, attributes: true });
-    document.querySelector('[data-testid="activity-card"]').click();
-  });
-  return { floor, press, kept: simplified.length, values: values.length };
+  const values = window.__benchDetails.detailsFloor(track);
+  const ms = performance.now() - t0;
+  return { ms, values };
 })()`;
 
-const DETAIL_RATIO_LIMIT = 3;
+interface DetailRun {
+  ms: number;
+  errors: string[];
+}
 
-async function detailsBench(origin: string, simplifyCode: string, shape: string, track: BenchPoint[], withTarget: boolean): Promise<void> {
+async function detailRun(context: BrowserContext, origin: string, floorCode: string, floorFirst: boolean): Promise<{ app: DetailRun; floor: number; values: number }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(origin + '/');
+    await page.getByTestId('activity-card-0').getByTestId('card-map').waitFor({ timeout: 120000 });
+    await page.waitForLoadState('networkidle');
+    const floor = async () => {
+      await page.addScriptTag({ content: floorCode });
+      return (await page.evaluate(DETAIL_FLOOR)) as { ms: number; values: number };
+    };
+    const before = floorFirst ? await floor() : undefined;
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const drawn = () => document.querySelector('[data-testid="speed-chart"] svg path') && document.querySelector('[data-testid="elevation-chart"] svg path');
+      const t0 = performance.now();
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      });
+      watch.observe(document, { childList: true, subtree: true, attributes: true });
+      document.querySelector('[data-testid="activity-card"]').click();
+    })`)) as number;
+    const after = before ?? (await floor());
+    return { app: { ms, errors }, floor: after.ms, values: after.values };
+  } finally {
+    await page.close();
+  }
+}
+
+async function detailsAt(points: number, shape: 'winding' | 'zigzag', origin: string, floorCode: string) {
   const { context, close } = await persistentContext();
   try {
-    const seedPage = await blankPage(context, origin);
-    await seedPage.evaluate(`(${SEED_TEXTS})(${JSON.stringify(SEGMENTS)}, ${JSON.stringify([['tracking_data1700000000000.json', rideText('Ride', track, 1700000999000)]])})`);
-    await seedPage.close();
-
+    const seed = await blankPage(context, origin);
+    const text = rideText('Ride 0', shape === 'winding' ? windingTrack(points) : zigzag(points), T0);
+    await seed.evaluate(`(${SEED})(${JSON.stringify(SEGMENTS)}, 1, () => ${JSON.stringify(text)}, ${T0})`);
+    await seed.close();
+    const apps: number[] = [];
     const floors: number[] = [];
-    const presses: number[] = [];
-    const ratios: number[] = [];
-    let kept = 0;
+    let values = 0;
+    const errors: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await page.goto(origin + '/');
-      await page.getByTestId('activity-card-0').waitFor({ timeout: 60000 });
-      await page.addScriptTag({ content: simplifyCode });
-      const run = (await page.evaluate(DETAILS_ROUND)) as { floor: number; press: number; kept: number };
-      if (errors.length) throw new Error(`details of the ${shape} failed: ${errors.join('; ')}`);
+      const run = await detailRun(context, origin, floorCode, round % 2 === 1);
+      apps.push(run.app.ms);
       floors.push(run.floor);
-      presses.push(run.press);
-      ratios.push(run.press / run.floor);
-      kept = run.kept;
-      await page.close();
+      values = run.values;
+      errors.push(...run.app.errors);
     }
-    console.log(`\ndetails of a ${track.length.toLocaleString('en')}-point ${shape} (Chromium)`);
-    reportSpread(`card press -> both graphs drawn (simplified to ${kept} points)`, spread(presses), 'ms');
-    reportSpread('floor: simplify + thin the same track once, cold, same page', spread(floors), 'ms');
-    if (withTarget) targetSpread('press -> graphs vs floor', spread(ratios), DETAIL_RATIO_LIMIT);
+    return { points, app: spread(apps), floor: spread(floors), ratio: spread(apps.map((a, i) => a / floors[i])), values, errors };
   } finally {
     await close();
   }
 }
 
-async function main(): Promise<void> {
-  try {
-    chromiumPath();
-  } catch (error) {
-    console.log(`history benchmark skipped: ${(error as Error).message}`);
-    process.exitCode = 1;
-    return;
+async function detailsBench(origin: string, floorCode: string): Promise<void> {
+  const rows: Awaited<ReturnType<typeof detailsAt>>[] = [];
+  for (const points of DETAIL_SIZES) {
+    const row = await detailsAt(points, 'winding', origin, floorCode);
+    rows.push(row);
+    console.log(`\ndetails of a ${points.toLocaleString('en')}-point winding ride (each graph drawn from at most ${row.values} values)`);
+    reportSpread('card press -> both graphs painted', row.app, 'ms');
+    reportSpread('floor: simplify + thin the track once, cold', row.floor, 'ms');
+    if (points === DETAIL_TARGET_POINTS) targetSpread(`details vs floor at ${points.toLocaleString('en')} points`, row.ratio, DETAIL_LIMIT);
+    else reportSpread('details / floor', row.ratio, '');
+    if (row.errors.length) {
+      console.log(`  MISS page errors at ${points.toLocaleString('en')} points: ${row.errors.slice(0, 3).join('; ')}`);
+      process.exitCode = 1;
+    }
   }
+  const worst = await detailsAt(DETAIL_TARGET_POINTS, 'zigzag', origin, floorCode);
+  console.log(`\ndetails of a ${DETAIL_TARGET_POINTS.toLocaleString('en')}-point exact-tie zigzag (worst case, no target)`);
+  reportSpread('card press -> both graphs painted', worst.app, 'ms');
+  reportSpread('floor: simplify + thin the track once, cold', worst.floor, 'ms');
+  reportSpread('details / floor', worst.ratio, '');
+  console.log('');
+  growthTable('details growth, card press -> graphs painted (winding ride)', 'ms', rows.map((r) => ({ size: r.points, value: r.app.median })));
+  growthTable('details growth, floor', 'ms', rows.map((r) => ({ size: r.points, value: r.floor.median })));
+}
+
+async function main(): Promise<void> {
   const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
   // No base map: this bench times the feed and details themselves (tiles.bench.ts weighs the tiles).
   ensureWebBuild({ outDir: DIST, quiet: true, env: { EXPO_PUBLIC_TILE_URL: 'none' } });
   const server: Server = await startStaticServer(DIST, 0);
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const only = process.env.BENCH_HISTORY_ONLY;
   try {
-    await feedBench(origin, pageBundle('../src/platform/files/index.web.ts', '__benchFiles'));
-    const simplifyCode = pageBundle('../src/compute/simplify.ts', '__benchSimplify');
-    // A real ride's shape, the worst case for the simplifier (a zigzag of exact
-    // ties), and the longest ride that must open at all.
-    await detailsBench(origin, simplifyCode, 'winding noisy ride', windingTrack(DETAIL_POINTS), true);
-    await detailsBench(origin, simplifyCode, 'zigzag of exact ties', zigzagTrack(DETAIL_POINTS), false);
-    await detailsBench(origin, simplifyCode, 'winding noisy ride', windingTrack(200_000), false);
+    if (only !== 'details') {
+      const filesCode = pageBundle('../src/platform/files/index.web.ts', '__benchFiles');
+      const rows: FeedFigures[] = [];
+      for (const size of FEED_SIZES) rows.push(await feedAt(size, origin, filesCode));
+      console.log('');
+      growthTable('feed growth, shown -> first three cards painted', 'ms', rows.map((r) => ({ size: r.size, value: r.cards.median })));
+      growthTable('feed growth, shown -> card maps painted', 'ms', rows.map((r) => ({ size: r.size, value: r.maps.median })));
+      growthTable('feed growth, floor (list every name, read three)', 'ms', rows.map((r) => ({ size: r.size, value: r.floor.median })));
+    }
+    if (only !== 'feed') await detailsBench(origin, pageBundle('./detailsFloor.entry.ts', '__benchDetails'));
   } finally {
     server.close();
   }
@@ -349,5 +386,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(2);
 });

@@ -15,6 +15,8 @@ export function pageBundle(entry: string, globalName?: string): string {
     platform: 'browser',
     target: 'es2020',
     loader: { '.png': 'empty' },
+    // As the web build does: a module that styles with react-native gets the web one.
+    alias: { 'react-native': 'react-native-web' },
     define: { 'process.env.NODE_ENV': '"production"' },
     write: false,
     logLevel: 'silent',

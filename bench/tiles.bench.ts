@@ -17,7 +17,7 @@ import { launchBrowser, PHONE } from '../e2e/harness/browser';
 import { seedFiles, WEB_SEGMENTS } from '../e2e/harness/seed';
 import { startPathDataService } from '../service/pathDataService';
 import { startStaticServer } from '../service/staticServer';
-import { report, target } from './report';
+import { report, reportSpread, spread, targetSpread } from './report';
 
 const ROOT = join(__dirname, '..');
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8767);
@@ -105,14 +105,7 @@ async function round(browser: Browser, url: string, files: Record<string, string
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function summary(name: string, xs: number[]): number {
-  const m = median(xs);
-  report(`${name} (median of ${xs.length})`, m, 'ms');
-  report(`  spread, fastest to slowest round`, Math.max(...xs) - Math.min(...xs), 'ms');
-  return m;
-}
+const median = (xs: number[]) => spread(xs).median;
 
 async function main(): Promise<void> {
   const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
@@ -166,15 +159,17 @@ async function main(): Promise<void> {
   report('tiles on the page at the end, with tiles (median)', median(times.local.tiles), '');
   report('rounds run again after a screen never drawn, with tiles', lost.local, '');
   report('rounds run again after a screen never drawn, no tiles', lost.none, '');
-  const cardsLocal = summary('feed, first three cards with their lines, with tiles', times.local.cards);
-  const cardsNone = summary('feed, first three cards with their lines, no tiles', times.none.cards);
-  const linesLocal = summary('online map, press to first lines, with tiles', times.local.lines);
-  const linesNone = summary('online map, press to first lines, no tiles', times.none.lines);
-  target('feed first cards, tiles / no tiles', cardsLocal / cardsNone, LIMIT);
-  target('online map first lines, tiles / no tiles', linesLocal / linesNone, LIMIT);
+  reportSpread('feed, first three cards with their lines, with tiles', spread(times.local.cards), 'ms');
+  reportSpread('feed, first three cards with their lines, no tiles', spread(times.none.cards), 'ms');
+  reportSpread('online map, press to first lines, with tiles', spread(times.local.lines), 'ms');
+  reportSpread('online map, press to first lines, no tiles', spread(times.none.lines), 'ms');
+  // Per round: the two builds ran back to back there, under the same load.
+  const ratio = (xs: number[], ys: number[]) => spread(xs.map((x, i) => x / ys[i]));
+  targetSpread('feed first cards, tiles / no tiles', ratio(times.local.cards, times.none.cards), LIMIT);
+  targetSpread('online map first lines, tiles / no tiles', ratio(times.local.lines, times.none.lines), LIMIT);
 }
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(2);
 });
