@@ -247,11 +247,15 @@ async function feedAt(size: number, origin: string, filesCode: string): Promise<
   }
 }
 
-/** The simplifier's worst case: every other fix 0.001° off the line, each as far from any chord as the next. */
+/**
+ * The simplifier's worst case: every other fix 0.001° east of the line north,
+ * each as far from any chord as the next. (Off the line along it, the track
+ * would be one straight line: two points kept and no graphs to wait for.)
+ */
 function zigzag(points: number): BenchPoint[] {
   return Array.from({ length: points }, (_, i) => ({
-    latitude: 49.25 + i * 0.00005 + (i % 2) * 0.001,
-    longitude: -123.1,
+    latitude: 49.25 + i * 0.00005,
+    longitude: -123.1 + (i % 2) * 0.001,
     timestamp: T0 + i * 3000,
     elevation: 30 + (i % 2),
   }));
