@@ -19,7 +19,10 @@ export function loopbackFetch(
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<LoopbackResponse> {
   return new Promise((resolve, reject) => {
-    const req = request(String(input), { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    // No kept-alive sockets (Node's default agent keeps them): a request sent on one
+    // just as the server closes it for idleness fails with ECONNRESET, and a loaded
+    // machine makes that race likely.
+    const req = request(String(input), { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
