@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Component, type ReactElement, type ReactNode } from 'react';
+import { Component, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { lazyComponents, prefetch, prefetchWhenIdle } from './lazy';
@@ -74,4 +74,26 @@ test('a failed fetch reaches the error boundary; drawn again, it is fetched agai
   expect(held.calls.count).toBe(2);
   await act(async () => held.answer().ok());
   expect(screen.getByTestId('title')).toHaveTextContent('Ride 3');
+});
+
+test('a module that arrives after the fallback is drawn but before its effect runs is still drawn', async () => {
+  const module = { Title: ({ text }: { text: string }) => <Text testID="title">{text}</Text> };
+  // A fetch that ends during the commit: the module is in by the time the effects run.
+  let deliver!: () => void;
+  const load = () =>
+    ({ then: (ok: (m: typeof module) => unknown) => new Promise((done) => (deliver = () => done(ok(module)))) }) as unknown as Promise<typeof module>;
+  const { Title } = lazyComponents(load, ['Title'], {}, 'arrives-in-commit');
+  prefetch('arrives-in-commit');
+  const Arrives = () => {
+    useLayoutEffect(() => deliver(), []);
+    return null;
+  };
+  render(
+    <>
+      <Title text="Ride 4" />
+      <Arrives />
+    </>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByTestId('title')).toHaveTextContent('Ride 4');
 });

@@ -40,8 +40,11 @@ export function lazyComponents<T extends { [K in keyof T]: ComponentType<any> }>
     const Lazy = (props: any) => {
       const [, arrived] = useReducer((n: number) => n + 1, 0);
       const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+      // What this draw had, not what is in by the time the effect runs: a module that
+      // arrives between the two would otherwise leave the fallback up for good.
+      const drawnLoaded = loaded !== undefined;
       useEffect(() => {
-        if (loaded) return;
+        if (drawnLoaded) return;
         let live = true;
         once().then(
           () => live && arrived(),
@@ -50,7 +53,7 @@ export function lazyComponents<T extends { [K in keyof T]: ComponentType<any> }>
         return () => {
           live = false;
         };
-      }, []);
+      }, [drawnLoaded]);
       // To the nearest error boundary, as a failed render would.
       if (failure) throw failure.error;
       if (loaded) {
