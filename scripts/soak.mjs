@@ -32,17 +32,22 @@ export function tally(reports) {
       const where = relative(ROOT, file.name);
       if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
         // The file failed before any test ran (set-up, a syntax error).
-        const entry = tests.get(where) ?? { failed: 0, ran: 0 };
+        const entry = tests.get(where) ?? { failed: 0, ran: 0, reasons: [] };
         entry.failed++;
+        entry.reasons.push(String(file.message ?? '').split('\n').find((l) => l.trim()) ?? '');
         entry.ran++;
         tests.set(where, entry);
       }
       for (const test of file.assertionResults ?? []) {
         if (test.status === 'pending' || test.status === 'skipped' || test.status === 'todo') continue;
         const key = `${where} › ${test.fullName}`;
-        const entry = tests.get(key) ?? { failed: 0, ran: 0 };
+        const entry = tests.get(key) ?? { failed: 0, ran: 0, reasons: [] };
         entry.ran++;
-        if (test.status === 'failed') entry.failed++;
+        if (test.status === 'failed') {
+          entry.failed++;
+          // The first line of the failure says what was waited for or expected.
+          entry.reasons.push(String(test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200));
+        }
         tests.set(key, entry);
       }
     }
@@ -106,7 +111,6 @@ async function main() {
       reports.push(report);
       const failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
       console.log(`Run ${run}/${options.runs}: ${report.numPassedTests} passed, ${failed} failed (${seconds.at(-1).toFixed(1)} s)`);
-      if (failed > 0) process.stderr.write(result.stderr.split('\n').filter((l) => /●|✕/.test(l)).join('\n') + '\n');
     }
   } finally {
     stop();
@@ -120,7 +124,10 @@ async function main() {
     return 0;
   }
   console.log('Failed runs per test:');
-  for (const [name, t] of failing.sort((a, b) => b[1].failed - a[1].failed)) console.log(`  ${t.failed}/${t.ran}  ${name}`);
+  for (const [name, t] of failing.sort((a, b) => b[1].failed - a[1].failed)) {
+    console.log(`  ${t.failed}/${t.ran}  ${name}`);
+    for (const reason of new Set(t.reasons)) console.log(`         ${reason}`);
+  }
   return 1;
 }
 
