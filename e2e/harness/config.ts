@@ -1,9 +1,12 @@
 import { join } from 'node:path';
 
 /** Where the browser tests' web build, app server and path-data stand-in live. Override to run suites side by side. */
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8766);
+
 export const E2E = {
-  dist: process.env.E2E_DIST ?? join(__dirname, '..', '..', 'dist-e2e'),
-  servicePort: Number(process.env.E2E_SERVICE_PORT ?? 8766),
+  // The stand-in's address is baked into the build: runs on another port build a folder of their own.
+  dist: process.env.E2E_DIST ?? join(__dirname, '..', '..', servicePort === 8766 ? 'dist-e2e' : `dist-e2e-${servicePort}`),
+  servicePort,
   appPort: Number(process.env.E2E_APP_PORT ?? 0),
   serviceKey: 'e2e-test-key',
   artifacts: join(__dirname, '..', 'artifacts'),
