@@ -15,7 +15,7 @@ import { chromiumPath, launchBrowser } from '../e2e/harness/browser';
 import { E2E, e2eBuildEnv } from '../e2e/harness/config';
 import { startStaticServer } from '../service/staticServer';
 import { findPressedLine, MAP_START_REGION } from '../src/onlinemap/mapRules';
-import { report, target, timeIt } from './report';
+import { interleaved, report, reportSpread, spread, target, targetSpread, type Spread } from './report';
 
 const SEGMENTS = 50;
 const POINTS = 2000;
@@ -113,22 +113,25 @@ async function answerToDrawn(): Promise<number[]> {
   return times;
 }
 
-async function hitTest(): Promise<{ full: number; tenth: number }> {
+async function hitTest(): Promise<{ full: Spread; tenth: Spread; ratio: Spread }> {
   const lines = linesOf(POINTS);
   const fewer = linesOf(POINTS / 10);
   const presses = 200;
   // Just off every line: all points are compared.
   const miss = { latitude: MAP_START_REGION.latitude + 1, longitude: MAP_START_REGION.longitude };
-  const hitsOf = (set: typeof lines) => () => {
+  // The tenth takes ten times the presses: both sides look at as many points, over as long a time.
+  const hitsOf = (set: typeof lines, count: number) => async () => {
+    const t0 = performance.now();
     let found = 0;
-    for (let i = 0; i < presses; i++) found += findPressedLine(set, miss) === -1 ? 0 : 1;
+    for (let i = 0; i < count; i++) found += findPressedLine(set, miss) === -1 ? 0 : 1;
     if (found !== 0) throw new Error('a press off every line hit one');
+    return (performance.now() - t0) / count;
   };
-  hitsOf(lines)(); // warm up
-  hitsOf(fewer)();
-  const full = (await timeIt(hitsOf(lines), 9)) / presses;
-  const tenth = (await timeIt(hitsOf(fewer), 9)) / presses;
-  return { full, tenth };
+  await hitsOf(lines, presses)(); // warm up
+  await hitsOf(fewer, presses * 10)();
+  // Rounds alternate the two sets, so load on the machine hits both alike; per point, all against a tenth.
+  const r = await interleaved(9, hitsOf(lines, presses), hitsOf(fewer, presses * 10));
+  return { full: r.app, tenth: r.floor, ratio: spread(r.ratio.values.map((v) => v / 10)) };
 }
 
 async function main(): Promise<void> {
@@ -146,17 +149,17 @@ async function main(): Promise<void> {
     report(`answer to all lines drawn (median of ${ROUNDS})`, sorted[Math.floor(sorted.length / 2)], 'ms');
     report('  slowest round', sorted[sorted.length - 1], 'ms');
   }
-  const { full, tenth } = await hitTest();
-  report(`hit test per press, ${SEGMENTS * POINTS} points, none hit`, full, 'ms');
-  report(`hit test per press, ${(SEGMENTS * POINTS) / 10} points, none hit`, tenth, 'ms');
-  report('  per point', (full / (SEGMENTS * POINTS)) * 1e6, 'ns');
+  const hits = await hitTest();
+  reportSpread(`hit test per press, ${SEGMENTS * POINTS} points, none hit`, hits.full, 'ms');
+  reportSpread(`hit test per press, ${(SEGMENTS * POINTS) / 10} points, none hit`, hits.tenth, 'ms');
+  report('  per point', (hits.full.median / (SEGMENTS * POINTS)) * 1e6, 'ns');
   if (drawn) target(`answer to lines drawn vs ${DRAW_BUDGET_MS} ms`, [...drawn].sort((a, b) => a - b)[Math.floor(drawn.length / 2)] / DRAW_BUDGET_MS, 1);
-  target('hit test per press vs one 60 Hz frame', full / FRAME_MS, 1);
+  target('hit test per press vs one 60 Hz frame', hits.full.median / FRAME_MS, 1);
   // Linear: ten times the points cost about ten times as much, not more.
-  target('hit test per point, all points vs a tenth of them', full / 10 / tenth, 1.5);
+  targetSpread('hit test per point, all points vs a tenth of them', hits.ratio, 1.5);
 }
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(2);
 });
