@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, type AppPage } from './harness/browser';
 import { serviceUrl } from './harness/config';
 import { openAppWithFiles, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
+import { lineAtRest, type LineFit } from './harness/mapAtRest';
 import { until } from './harness/until';
 
 let browser: Browser;
@@ -72,48 +73,8 @@ function files(tracks: [string, Point[], unknown[]?][]): Record<string, string> 
   return out;
 }
 
-interface Fit {
-  map: { width: number; height: number };
-  /** The drawn line's box, from the map's top left corner. */
-  line: { left: number; top: number; right: number; bottom: number };
-}
-
-/**
- * The line's drawn box against its map, once the map stands still: no zoom
- * animation running and the same box in two frames running.
- */
-async function settledFit(map: Locator): Promise<Fit> {
-  const read = () =>
-    map.evaluate(
-      (el) =>
-        new Promise<Fit | null>((resolve) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const box = el.getBoundingClientRect();
-              const path = el.querySelector('[class*="leaflet-rl-line-"] path');
-              if (!path || el.querySelector('.leaflet-zoom-anim')) return resolve(null);
-              const p = path.getBoundingClientRect();
-              resolve({
-                map: { width: box.width, height: box.height },
-                line: { left: p.left - box.left, top: p.top - box.top, right: p.right - box.left, bottom: p.bottom - box.top },
-              });
-            }),
-          ),
-        ),
-    );
-  let last = '';
-  const fit = await until(
-    async () => {
-      const now = await read();
-      const same = now !== null && JSON.stringify(now) === last;
-      last = JSON.stringify(now);
-      return same ? now : null;
-    },
-    (f) => f !== null,
-    'the map to stand still',
-  );
-  return fit!;
-}
+type Fit = LineFit;
+const settledFit = lineAtRest;
 
 /** The whole line, stroke included (3 px each side), inside the map above `bottomCover`, and filling it one way. */
 function expectFitted(fit: Fit, what: string, bottomCover = 0) {
@@ -256,5 +217,38 @@ test('the online map\'s segment panel fits the pressed segment', async () => {
   const map = page.getByTestId('segment-details').getByTestId('details-map');
   await map.waitFor();
   expectFitted(await settledFit(map), 'segment panel');
+  await app.context.close();
+});
+
+test('the details map fits a winding ride with its graphs and photos below it', async () => {
+  const points = Array.from({ length: 60 }, (_, i) => ({
+    latitude: VANCOUVER.latitude + i * 0.0004 + 0.002 * Math.sin(i / 6),
+    longitude: VANCOUVER.longitude + i * 0.0006,
+    timestamp: T0 + i * 13000 + (i % 5) * 2000,
+    elevation: 20 + 10 * Math.sin(i / 9),
+  }));
+  const photos = [{ path: `${WEB_PICTURES}/images/photo_1.jpg`, locationData: points[30] }];
+  const app = await openFeed([['Winding', points, photos]]);
+  const map = await openDetails(app.page, 'Winding');
+  await app.page.getByTestId('details-panel').getByTestId('speed-graph').waitFor();
+  expectFitted(await settledFit(map), 'details of a winding ride');
+  await app.context.close();
+});
+
+test('a size change while the map is still zooming to its track is fitted once the zoom ends', async () => {
+  const [title, points] = TRACKS[3];
+  const app = await openFeed([[title, points]]);
+  const { page } = app;
+  await page.clock.install();
+  await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
+  const panel = page.getByTestId('details-panel');
+  const map = panel.getByTestId('details-map');
+  await map.waitFor();
+  // Held mid-zoom: Leaflet ends its zoom animation from a timer, which the page's clock holds.
+  await until(() => map.evaluate((el) => !!el.querySelector('.leaflet-zoom-anim')), (on) => on, 'the zoom to start', 15000);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+  expectFitted(await settledFit(map), 'resized mid-zoom');
   await app.context.close();
 });

@@ -7,6 +7,7 @@ import { FormatTimeForDisplay } from '../src/compute/metrics';
 import { FIXTURE_PHOTO } from '../src/platform/camera/testing';
 import { GetTotalDistance } from '../src/recording/trackingMetrics';
 import { answerAlert, appUrl, launchBrowser, openApp, screenshot, type AppPage } from './harness/browser';
+import { lineAtRest } from './harness/mapAtRest';
 import { chartBars } from './harness/chart';
 import { panelAt, panelTop } from './harness/panel';
 import { listStoredFiles, readStoredBytes, readStoredFile, WEB_SEGMENTS } from './harness/seed';
@@ -195,6 +196,8 @@ test('a rider records a ride with a photo, finds it in the feed, details, stats 
   await shows(panel.getByTestId('detail-Condition'), 'ConditionMostly Smooth');
   await panel.getByTestId('speed-graph').waitFor();
   await panel.getByTestId('elevation-graph').waitFor();
+  // The picture shows the map fitted, not on its way there.
+  await lineAtRest(panel.getByTestId('details-map'));
   await shoot(page, 'journey-4-details');
   await panel.getByTestId('elevation-graph').scrollIntoViewIfNeeded();
   await shoot(page, 'journey-4-details-graphs');

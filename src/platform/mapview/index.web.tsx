@@ -72,6 +72,12 @@ const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 function show(map: L.Map, target: Target, covered: EdgePadding | undefined, animate: boolean): boolean {
   const [width, height] = sizeOf(map.getContainer());
   if (width === 0 || height === 0) return false;
+  // Leaflet drops any move asked for while a zoom animation runs (a resize's
+  // refit, a second fit): make it when the animation ends instead.
+  if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) {
+    map.once('zoomend', () => show(map, target, covered, false));
+    return true;
+  }
   const p = fitPadding(target.padding, covered, width, height);
   const options: L.FitBoundsOptions = {
     paddingTopLeft: [p.left, p.top],
