@@ -114,9 +114,12 @@ test('the failure handlers only write their log lines', () => {
 test('a screen that fails to draw shows a way back to the feed; the bar and the other screens keep working', () => {
   const { log, documents } = setup();
   mockStatsFailure = new Error('bad record');
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports each caught error on the console as well; the log line is what the app owns.
+  const consoleError = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.some((a) => a === mockStatsFailure)) consoleError(...args);
+  });
   fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
-  quiet.mockRestore();
   expect(screen.getByTestId('screen-failure')).toBeOnTheScreen();
   expect(log.texts('error').some((t) => t.startsWith('🔥 Global Error: Error: bad record'))).toBe(true);
   expect(screen.getByTestId('bottom-action-bar')).toBeOnTheScreen();
@@ -127,6 +130,7 @@ test('a screen that fails to draw shows a way back to the feed; the bar and the 
   fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
   expect(screen.getByTestId('screen-failure')).toBeOnTheScreen();
   mockStatsFailure = undefined;
+  jest.mocked(console.error).mockRestore();
   fireEvent.press(screen.getByRole('button', { name: 'Back to the feed' }));
   expect(screen.getByTestId('feed')).toHaveTextContent(`feed ${documents}/saved_segments 0`);
   expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();

@@ -302,17 +302,29 @@ test('details that fail to draw show a short message with Close; the list and an
   platform.seed({ [nameAt(1700000000000 + 1000)]: segmentRecord({ title: 'Ride 1', locationData: straightTrack(3).map((p) => ({ ...p, latitude: 10 })) }) });
   renderFeed();
   await settle();
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  fireEvent.press(screen.getAllByTestId('activity-card')[1]);
-  await waitFor(() => expect(screen.getByTestId('details-failure')).toBeOnTheScreen());
-  quiet.mockRestore();
-  expect(platform.log.texts('error').some((t) => t.startsWith('🔥 Global Error: Error: cannot draw'))).toBe(true);
-  expect(screen.getByTestId('feed-list')).toBeOnTheScreen();
+  // React reports the caught error on the console as well; the log line is what the app owns.
+  const consoleError = console.error;
+  const reported = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.some((a) => a instanceof Error && a.message === 'cannot draw')) consoleError(...args);
+  });
+  try {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const slide = () => act(() => jest.advanceTimersByTime(SLIDE_MS));
+    fireEvent.press(screen.getAllByTestId('activity-card')[1]);
+    slide();
+    expect(screen.getByTestId('details-failure')).toBeOnTheScreen();
+    expect(platform.log.texts('error').some((t) => t.startsWith('🔥 Global Error: Error: cannot draw'))).toBe(true);
+    expect(screen.getByTestId('feed-list')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
-  fireEvent.press(screen.getAllByTestId('activity-card', { includeHiddenElements: true })[0]);
-  await waitFor(() => expect(screen.getByTestId('details-name', { includeHiddenElements: true })).toHaveTextContent('Ride 2'));
-  expect(screen.queryByTestId('details-failure', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
+    slide();
+    fireEvent.press(screen.getAllByTestId('activity-card', { includeHiddenElements: true })[0]);
+    slide();
+    expect(screen.getByTestId('details-name', { includeHiddenElements: true })).toHaveTextContent('Ride 2');
+    expect(screen.queryByTestId('details-failure', { includeHiddenElements: true })).toBeNull();
+  } finally {
+    reported.mockRestore();
+  }
 });
 
 describe('the editor over the list', () => {
