@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createTestFiles } from '../platform/files/testing';
+import { createTestTasks } from '../platform/tasks/testing';
 import { installTestPlatform } from '../platform/testing';
 import { replaceRecordingSession } from '../recording/recordingSession';
 import { App } from './App';
@@ -58,7 +59,7 @@ function setup(before?: (documents: string) => void) {
   resetFailureHandlersForTests();
   const files = createTestFiles(root);
   before?.(files.documentDirectory());
-  const platform = installTestPlatform({ files });
+  const platform = installTestPlatform({ files, tasks: createTestTasks().tasks });
   replaceRecordingSession();
   render(<App />);
   return { ...platform, documents: files.documentDirectory() };

@@ -74,7 +74,3 @@ export function facility<K extends FacilityName>(name: K): Platform[K] {
   }
   return facility as Platform[K];
 }
-
-export function isInstalled(name: FacilityName): boolean {
-  return installed[name] !== undefined;
-}

@@ -21,9 +21,3 @@ test('draws the running task notification with its latest text, and nothing once
   await act(() => tasks.stop());
   expect(screen.queryByTestId('task-notification')).toBeNull();
 });
-
-test('draws nothing where no task runner is installed', () => {
-  installTestPlatform();
-  render(<RecordingNotice />);
-  expect(screen.toJSON()).toBeNull();
-});

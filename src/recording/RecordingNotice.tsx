@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { facility, isInstalled } from '../platform/registry';
-import type { BackgroundTasks } from '../platform/tasks/types';
+import { facility } from '../platform/registry';
 
 /**
  * The recording task's notification where the platform shows none (the web
@@ -9,10 +8,7 @@ import type { BackgroundTasks } from '../platform/tasks/types';
  * same title and text the system notification would carry.
  */
 export function RecordingNotice() {
-  return isInstalled('tasks') ? <Notice tasks={facility('tasks')} /> : null;
-}
-
-function Notice({ tasks }: { tasks: BackgroundTasks }) {
+  const tasks = facility('tasks');
   const notification = tasks.useTaskNotification();
   if (!notification) return null;
   return (
