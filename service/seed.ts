@@ -268,28 +268,6 @@ export function generateDataSet(): DataSet {
   return { segments, markers, images };
 }
 
-/** A data set of `count` long segments in a row north of a point (for benchmarks). */
-export function generateLongSegments(centre: Centre, count: number, points: number): DataSet {
-  const random = seededRandom(7);
-  const segments: WireItem[] = [];
-  for (let i = 0; i < count; i++) {
-    const slot = { latitude: centre.latitude + (i - count / 2) * 0.00015, longitude: centre.longitude };
-    const line = windingLine(random, slot, points, false, 0.012, 0.0001);
-    segments.push({
-      id: i + 1,
-      name: `Long segment ${i + 1}`,
-      title: `Long segment ${i + 1}`,
-      description: '',
-      data: JSON.stringify({ type: 'LineString', coordinates: line }),
-      difficulty: i % 12,
-      surfaceCondition: 'Perfect',
-      inspectionRating: i % 11,
-      segmentDistance: round(lineKm(line), 3),
-    });
-  }
-  return { segments, markers: [], images: new Map() };
-}
-
 if (require.main === module) {
   void (async () => {
     const file = process.argv[2];

@@ -19,7 +19,6 @@ import { appUrl, newAppContext, type AppPage } from './browser';
 export const WEB_DOCUMENTS = '/documents';
 export const WEB_PICTURES = '/pictures';
 export const WEB_SEGMENTS = WEB_DOCUMENTS + '/saved_segments';
-export const WEB_MARKERS = WEB_DOCUMENTS + '/markers';
 export const WEB_LOCATION_LOG = WEB_DOCUMENTS + '/location_log.json';
 export const WEB_RIDE_PHOTOS = WEB_DOCUMENTS + '/location_log_photos.json';
 
@@ -86,7 +85,6 @@ const PAGE_STORE = `(() => {
         return [...names];
       });
     },
-    async clear() { await withStore('readwrite', async (s) => { s.clear(); }); },
     // A write transaction kept open by a chain of reads: every transaction of the
     // app's made after it waits. A step lets it end and opens the next one at
     // once, so only the transactions the app had already made get through.
@@ -146,12 +144,6 @@ export async function seedFiles(page: Page, files: Record<string, string>): Prom
   await call(page, 'seed', files);
 }
 
-/** Makes directories (with their parents) in the web store. */
-export async function seedDirectories(page: Page, dirs: string[]): Promise<void> {
-  await onOrigin(page);
-  await call(page, 'mkdirs', dirs);
-}
-
 /** A stored file's text, or null when there is no file at the path. */
 export async function readStoredFile(page: Page, path: string): Promise<string | null> {
   await onOrigin(page);
@@ -191,12 +183,6 @@ export async function holdStore(page: Page): Promise<{ step(): Promise<void>; re
 export async function storeRoundTrip(page: Page): Promise<void> {
   await onOrigin(page);
   await call(page, 'mkdirs', []);
-}
-
-/** Empties the whole web store. */
-export async function clearStoredFiles(page: Page): Promise<void> {
-  await onOrigin(page);
-  await call(page, 'clear');
 }
 
 /** A fresh phone-sized page whose web store holds `files`, with the app loaded on top. */

@@ -1,7 +1,6 @@
 /** What the GPX writer and reader agree on: namespaces, number and time forms. */
 
 export const GPX_11_NS = 'http://www.topografix.com/GPX/1/1';
-export const GPX_10_NS = 'http://www.topografix.com/GPX/1/0';
 /** The app's own extension elements (rating, difficulty, surface, altitude). */
 export const APP_NS = 'urn:ridgeloom-tracker:gpx-extensions:1';
 export const APP_PREFIX = 'rl';

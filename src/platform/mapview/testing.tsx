@@ -93,5 +93,3 @@ export function createTestMapview(): { mapview: MapViewComponents; calls: MapCal
 
   return { mapview: { MapView, Polyline, Marker }, calls };
 }
-
-export const testMapview: MapViewComponents = createTestMapview().mapview;
