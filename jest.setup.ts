@@ -10,8 +10,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // two turns let such a frame and its timer run inside act.
 afterEach(async () => {
   if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT !== true) return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded already by the test file that renders
-  const { act } = require('@testing-library/react-native');
+  // React's own act: the test library's would declare its hooks when first loaded here.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only where act is in use
+  const { act } = require('react') as typeof import('react');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module's timers, which fake timers leave alone
   const timers: typeof import('node:timers') = require('node:timers');
   await act(async () => {
