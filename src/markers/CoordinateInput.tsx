@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LabelledField } from '../ui/formFields';
 import { darkStyle } from '../ui/styles';
 import { log } from '../platform/log';
 import { GetCurrentLocation } from '../recording';
@@ -67,28 +68,22 @@ export function CoordinateInput({ onCoordinateChange }: CoordinateInputProps) {
   return (
     <View style={styles.row}>
       <View style={styles.field}>
-        <Text style={darkStyle.label}>Latitude</Text>
-        <TextInput
-          style={darkStyle.input}
+        <LabelledField
+          label="Latitude"
           value={String(latitude)}
           onChangeText={handleLatitudeChange}
           placeholder="Enter latitude"
-          placeholderTextColor="#888"
-          keyboardType="numeric"
-          accessibilityLabel="Latitude"
+          numeric
           testID="marker-latitude"
         />
       </View>
       <View style={styles.field}>
-        <Text style={darkStyle.label}>Longitude</Text>
-        <TextInput
-          style={darkStyle.input}
+        <LabelledField
+          label="Longitude"
           value={String(longitude)}
           onChangeText={handleLongitudeChange}
           placeholder="Enter longitude"
-          placeholderTextColor="#888"
-          keyboardType="numeric"
-          accessibilityLabel="Longitude"
+          numeric
           testID="marker-longitude"
         />
       </View>

@@ -18,10 +18,14 @@ export interface LabelledFieldProps {
   multiline?: boolean;
   /** Numeric keyboard, and every character but the digits dropped before onChangeText. */
   digits?: boolean;
+  /** Numeric keyboard only; the text is handed on as typed (a coordinate's sign and point). */
+  numeric?: boolean;
+  placeholder?: string;
 }
 
 /** A label over a one-line or four-line text entry, as every form draws them. */
-export function LabelledField({ label, value, onChangeText, testID, multiline, digits }: LabelledFieldProps) {
+export function LabelledField({ label, value, onChangeText, testID, multiline, digits, numeric, placeholder }: LabelledFieldProps) {
+  const numericKeyboard = digits || numeric;
   return (
     <>
       <Text style={darkStyle.label}>{label}</Text>
@@ -31,8 +35,10 @@ export function LabelledField({ label, value, onChangeText, testID, multiline, d
         onChangeText={digits ? (text) => onChangeText(digitsOnly(text)) : onChangeText}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}
-        keyboardType={digits ? 'numeric' : undefined}
-        inputMode={digits ? 'numeric' : undefined}
+        keyboardType={numericKeyboard ? 'numeric' : undefined}
+        inputMode={numericKeyboard ? 'numeric' : undefined}
+        placeholder={placeholder}
+        placeholderTextColor={placeholder ? '#888' : undefined}
         accessibilityLabel={label.replace(/:$/, '')}
         testID={testID}
       />
