@@ -13,7 +13,8 @@ export function parseArgs(argv) {
   const options = { runs: 3, load: false, jest: [] };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--load') options.load = true;
+    if (arg === '--help' || arg === '-h') options.help = true;
+    else if (arg === '--load') options.load = true;
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const text = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
       const runs = Number(text);
@@ -66,6 +67,12 @@ function startLoad() {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
+  if (options.help) {
+    console.log('Usage: npm run test:soak -- [--runs N] [--load] [jest arguments]');
+    console.log('Runs the browser tests N times in a row (default 3), with --load while every core is kept busy,');
+    console.log('then prints how many runs each test failed and why; exits non-zero if any did.');
+    return 0;
+  }
   // Built before the load starts, so no run pays for the build.
   const build = spawnSync('npx', ['tsx', 'e2e/harness/build.ts'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the web build failed');
