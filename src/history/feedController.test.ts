@@ -1,3 +1,6 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { withFaults } from '../platform/files/testing';
 import type { Files } from '../platform/files/types';
 import { installPlatform } from '../platform/registry';
@@ -164,6 +167,45 @@ describe('a store that gives its last names without listing them', () => {
     await feed.loadNextSetOfData();
     expect(titles(feed)).toEqual(['Ride 7', 'Ride 6', 'Ride 5', 'Ride 4', 'Ride 3', 'Ride 2', 'Ride 1']);
     expect(calls.filter((c) => c === 'readDir')).toHaveLength(1);
+  });
+
+  test('a whole listing that ends after a reload belongs to the old list and is dropped', async () => {
+    const inner = platform.files;
+    // Each listing takes its names when called and answers when the test lets it.
+    const listings: (() => void)[] = [];
+    let called: () => void = () => {};
+    const listingCalled = (n: number) => new Promise<void>((done) => (listings.length >= n ? done() : (called = done)));
+    installPlatform({
+      files: {
+        ...inner,
+        readDirLast: async (path, count) => (await inner.readDir(path)).sort().reverse().slice(0, count),
+        readDir: async (path) => {
+          const names = await inner.readDir(path);
+          await new Promise<void>((go) => {
+            listings.push(go);
+            called();
+          });
+          return names;
+        },
+      },
+    });
+    seedRides(1, 7);
+    const feed = new FeedController(platform.segments);
+    await feed.UpdateActivityUI();
+    await listingCalled(1);
+    rmSync(join(platform.segments, nameAt(7)));
+    await feed.UpdateActivityUI();
+    expect(titles(feed)).toEqual(['Ride 6', 'Ride 5', 'Ride 4']);
+    await listingCalled(2);
+
+    // The new listing ends first, the old one (which still names Ride 7) after it.
+    listings[1]();
+    await settle();
+    listings[0]();
+    await settle();
+    await feed.loadNextSetOfData();
+    await feed.loadNextSetOfData();
+    expect(titles(feed)).toEqual(['Ride 6', 'Ride 5', 'Ride 4', 'Ride 3', 'Ride 2', 'Ride 1']);
   });
 
   test('a name the store orders otherwise than the feed: the whole listing puts it first and the first page is read again', async () => {
