@@ -197,3 +197,19 @@ test('a long winding ride: each graph draws at most 200 values, and a tap hands 
   fireEvent.press(screen.getByTestId('elevation-chart-point-7'));
   expect(screen.getByTestId('speed-point-marker').props.coordinate.latitude).toBe(simplified[7 * elevationStep].latitude);
 });
+
+test('the map draws its line through the simplified track, and fits to every fix when ready', () => {
+  // 1,000 fixes north then east, each 0.0001° off its leg (under the 0.0004° tolerance).
+  const ride = Array.from({ length: 1000 }, (_, i) => {
+    const jitter = (i % 2) * 0.0001;
+    return i < 500
+      ? { latitude: 49.25 + i * 0.0001, longitude: -123.1 + jitter, timestamp: T0 + i * 1000, elevation: 10 }
+      : { latitude: 49.3 + jitter, longitude: -123.1 + (i - 500) * 0.0001, timestamp: T0 + i * 1000, elevation: 10 };
+  });
+  render(<ActivityCardDetails activityData={item({ locationData: ride })} />);
+  const latLng = ({ latitude, longitude }: { latitude: number; longitude: number }) => ({ latitude, longitude });
+  const line = screen.getByTestId('details-track').props.coordinates;
+  expect(line.length).toBeLessThan(10);
+  expect(line).toEqual(simplifySegmentPoints(ride).map(latLng));
+  expect(platform.mapCalls).toContainEqual(expect.objectContaining({ method: 'fitToCoordinates', args: [ride.map(latLng), expect.anything()] }));
+});

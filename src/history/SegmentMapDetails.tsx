@@ -109,6 +109,10 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
   const maxSpeed = useMemo(() => (segmentData ? FilterOutliersAndCalculateMaxSpeed(coordinates ?? [], 3.5) : 0), [segmentData, coordinates]);
   const simplified = useMemo<SegmentPoint[] | undefined>(() => (segmentData ? simplifiedTrack(coordinates ?? NO_POINTS) : undefined), [segmentData, coordinates]);
   const trackPoints = useMemo(() => fullTrackPoints(coordinates), [coordinates]);
+  // The line is drawn through the simplified track (within 44 m of every fix):
+  // a 200-high map cannot show more, and each drawn point is projected again
+  // at every zoom, which made a long ride's details wait on the map.
+  const linePoints = useMemo(() => (simplified && simplified.length > 0 ? fullTrackPoints(simplified) : trackPoints), [simplified, trackPoints]);
 
   useEffect(() => {
     log.info('randomSeed: ', mapIdentity);
@@ -170,7 +174,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
         showsZoomControls
         onMapReady={handleMapReady}
       >
-        <Polyline coordinates={trackPoints} strokeWidth={6} strokeColor="blue" testID="details-track" />
+        <Polyline coordinates={linePoints} strokeWidth={6} strokeColor="blue" testID="details-track" />
         {(imageData ?? []).map((image, index) =>
           image?.locationData ? (
             <Marker
