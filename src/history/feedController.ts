@@ -83,13 +83,15 @@ export class FeedController {
     this.loading = true;
     this.emit();
     try {
-      // The cards' date texts need the locale's patterns: load them while the
-      // thread would otherwise wait for the store, not ahead of its answers.
-      whenIdle(prepareDateTimeText);
       // Where the store gives its last names without listing them all, the
       // first page comes from those, and the whole listing after the first
       // frame (checked against it there).
-      const newest = await fetchLastSavedFiles(this.directory, PAGE_SIZE);
+      const listed = fetchLastSavedFiles(this.directory, PAGE_SIZE);
+      // The cards' date texts need the locale's patterns (tens of ms to load):
+      // loaded once the store has the request, while the thread waits for it.
+      // An idle callback came only after the first frames, with the files in.
+      setTimeout(prepareDateTimeText, 0);
+      const newest = await listed;
       if (reload !== this.reloads) return;
       const quick = newest !== undefined && newest.length === PAGE_SIZE && newest.every(isSegmentFileName);
       const sorted = quick ? newest : sortNewestFirst(newest && newest.length < PAGE_SIZE ? newest : await fetchSavedFiles(this.directory));
