@@ -239,14 +239,18 @@ test('a size change while the map is still zooming to its track is fitted once t
   const [title, points] = TRACKS[3];
   const app = await openFeed([[title, points]]);
   const { page } = app;
+  // The page's time moves only by the test's steps: Leaflet starts its zoom in a
+  // frame and ends it from a timer, so the map is held mid-zoom however slow the machine.
   await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
-  const panel = page.getByTestId('details-panel');
-  const map = panel.getByTestId('details-map');
-  await map.waitFor();
-  // Held mid-zoom: Leaflet ends its zoom animation from a timer, which the page's clock holds.
-  await until(() => map.evaluate((el) => !!el.querySelector('.leaflet-zoom-anim')), (on) => on, 'the zoom to start', 15000);
+  const map = page.getByTestId('details-panel').getByTestId('details-map');
+  const zooming = () => page.evaluate(() => !!document.querySelector('[data-testid="details-map"] .leaflet-zoom-anim'));
+  await until(async () => (await page.clock.runFor(16), zooming()), (on) => on, 'the zoom to start');
   await page.setViewportSize({ width: 844, height: 390 });
+  // The map's own size watch has seen the new size (observers are told in the same rendering step).
+  await page.evaluate(() => new Promise((seen) => new ResizeObserver((_, o) => (o.disconnect(), seen(null))).observe(document.body)));
+  expect(await zooming()).toBe(true);
   await page.clock.runFor(1000);
   await page.clock.resume();
   expectFitted(await settledFit(map), 'resized mid-zoom');
