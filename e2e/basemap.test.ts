@@ -243,6 +243,9 @@ test('a size change while the map is still zooming to its track is fitted once t
   // frame and ends it from a timer, so the map is held mid-zoom however slow the machine.
   await page.clock.install();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // Leaflet also ends a zoom on its CSS transition's end, which runs on real time:
+  // without the transition only its timer, on the page's clock, ends it.
+  await page.addStyleTag({ content: '.leaflet-zoom-anim .leaflet-zoom-animated { transition: none !important; }' });
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
   const map = page.getByTestId('details-panel').getByTestId('details-map');
   const zooming = () => page.evaluate(() => !!document.querySelector('[data-testid="details-map"] .leaflet-zoom-anim'));
