@@ -94,7 +94,7 @@ describe('segment files', () => {
     s.files.fail('moveFile', { mode: 'hang' });
     void SaveSegmentData(record, path);
     // Held where the app would be killed: the temporary file written, the replace never done.
-    while (!s.files.methods().includes('moveFile')) await new Promise((r) => setTimeout(r, 5));
+    await s.files.called('moveFile');
     expect(readFileSync(path, 'utf8')).toBe('{"title":"old"}');
     expect(readdirSync(s.segments)).toHaveLength(2);
     expect(await fetchSavedFiles(s.segments)).toEqual(['tracking_data1.json']);

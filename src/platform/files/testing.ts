@@ -94,6 +94,7 @@ export function withFaults<T extends object>(inner: T) {
   const calls: { method: string; args: unknown[] }[] = [];
   const plans: { method: string; at: number; mode: FaultMode; error: Error }[] = [];
   const counts = new Map<string, number>();
+  const waiting: { method: string; called: () => void }[] = [];
   const facility = new Proxy(inner, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver);
@@ -102,6 +103,10 @@ export function withFaults<T extends object>(inner: T) {
         const n = (counts.get(prop) ?? 0) + 1;
         counts.set(prop, n);
         calls.push({ method: prop, args });
+        for (const w of waiting.filter((w) => w.method === prop)) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.called();
+        }
         const plan = plans.find((p) => p.method === prop && p.at === n);
         if (!plan) return value.apply(target, args);
         if (plan.mode === 'hang') return new Promise(() => undefined);
@@ -123,6 +128,11 @@ export function withFaults<T extends object>(inner: T) {
     },
     /** Names of the methods called, in order. */
     methods: () => calls.map((c) => c.method),
+    /** Settles once `method` has been called (at once if it already was). */
+    called(method: AsyncMethods<T> & string): Promise<void> {
+      if (calls.some((c) => c.method === method)) return Promise.resolve();
+      return new Promise((called) => waiting.push({ method, called }));
+    },
   };
 }
 
