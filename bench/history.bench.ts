@@ -45,21 +45,30 @@ const DETAIL_LIMIT = 3;
 const ROUNDS = 5;
 const SEGMENTS = '/documents/saved_segments';
 const T0 = 1_700_000_000_000;
-const SETTLE_MS = 1500;
 
 // Runs in the page before the app: notes when the feed screen appears, the
 // frame that paints its first three cards, and the one that paints their map
 // lines, and says so on the console. The bench waits for those lines rather
 // than polling the page: a poll would put the harness's own script into the
 // page in the middle of the time being measured.
+//
+// "Painted" is the end of the frame that first holds them: a frame callback
+// runs just before the frame is laid out and painted, and a user-blocking task
+// it posts runs just after, ahead of the timers the app set for after that
+// paint (a second frame callback would wait for those too: the card maps'
+// whole set-up was counted as the cards' text).
 const MAPS_DRAWN = 'bench: card maps drawn';
 const FEED_CLOCK = `(() => {
   const t = (window.__feedTimes = {});
   const log = console.log;
-  const painted = (key, line) => requestAnimationFrame(() => requestAnimationFrame(() => {
+  const afterPaint = (done) => requestAnimationFrame(() => {
+    if (globalThis.scheduler && scheduler.postTask) scheduler.postTask(done, { priority: 'user-blocking' });
+    else setTimeout(done, 0);
+  });
+  const painted = (key, line) => afterPaint(() => {
     t[key] = performance.now();
     if (line) log.call(console, line);
-  }));
+  });
   const lineOf = (i) => document.querySelector('[data-testid="activity-card-' + i + '"] [data-testid="card-map"] svg path');
   const seen = () => {
     if (t.shown === undefined && document.querySelector('[data-testid="ActivityScreen"]')) t.shown = performance.now();
@@ -73,8 +82,28 @@ const FEED_CLOCK = `(() => {
   let lines = 0;
   console.log = (...args) => {
     if (t.read === undefined && /^\\d+ of \\d+$/.test(String(args[0])) && ++lines === 3) t.read = performance.now();
+    if (/^\\d+ of \\d+$/.test(String(args[0]))) t.reads = (t.reads || 0) + 1;
     log.apply(console, args);
   };
+  // Whether the feed still reads: its spinner stands below the list from the
+  // call for a next page until that page is in (the controller's loadingMore).
+  // Settled once it is down and a frame and the tasks after it have passed
+  // without a new page asked for or a file read.
+  const spinner = () => document.querySelector('[data-testid="feed-loading-more"]');
+  let asked = 0;
+  new MutationObserver(() => { if (spinner() && !t.spinning) asked++; t.spinning = !!spinner(); })
+    .observe(document, { childList: true, subtree: true });
+  window.__feedSettled = () => new Promise((done) => {
+    const check = () => {
+      if (spinner()) return setTimeout(check, 16);
+      const before = asked + ':' + (t.reads || 0);
+      requestAnimationFrame(() => afterPaint(() => setTimeout(() => {
+        if (!spinner() && before === asked + ':' + (t.reads || 0)) done(t.reads || 0);
+        else check();
+      }, 0)));
+    };
+    check();
+  });
 })();`;
 
 // Seeds the web store in the page, following the layout that the store's
@@ -177,23 +206,13 @@ async function feedRun(context: BrowserContext, origin: string, settle: boolean)
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  let filesRead = 0;
-  page.on('console', (msg) => {
-    if (/^\d+ of \d+$/.test(msg.text())) filesRead++;
-  });
   await page.addInitScript(FEED_CLOCK);
   const drawn = page.waitForEvent('console', { predicate: (msg) => msg.text() === MAPS_DRAWN, timeout: 120000 });
   await page.goto(origin + '/');
   await drawn;
   const t = (await page.evaluate('window.__feedTimes')) as { shown: number; read: number; cards: number; maps: number };
-  if (settle) {
-    // Let the list ask for whatever fills the screen, then count.
-    let last = -1;
-    while (last !== filesRead) {
-      last = filesRead;
-      await page.waitForTimeout(SETTLE_MS);
-    }
-  }
+  // Let the list ask for whatever fills the screen, then count.
+  const filesRead = settle ? ((await page.evaluate('window.__feedSettled()')) as number) : 0;
   await page.close();
   if (errors.length) throw new Error(`page errors: ${errors.slice(0, 3).join('; ')}`);
   return { cards: t.cards - t.shown, maps: t.maps - t.shown, read: t.read - t.shown, filesRead };

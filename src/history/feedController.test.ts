@@ -13,6 +13,7 @@ afterEach(() => platform.cleanup());
 /** The test files with reads that can be held until the test lets them go. */
 function holdableReads(inner: Files) {
   let holding = false;
+  let answered = 0;
   const held: (() => void)[] = [];
   const files: Files = new Proxy(inner, {
     get(target, prop, receiver) {
@@ -20,7 +21,11 @@ function holdableReads(inner: Files) {
       if (prop !== 'readFile') return typeof value === 'function' ? value.bind(target) : value;
       return async (path: string) => {
         if (holding) await new Promise<void>((go) => held.push(go));
-        return target.readFile(path);
+        try {
+          return await target.readFile(path);
+        } finally {
+          answered += 1;
+        }
       };
     },
   });
@@ -32,7 +37,14 @@ function holdableReads(inner: Files) {
     stopHolding: () => (holding = false),
     release: () => held.splice(0).forEach((go) => go()),
     heldCount: () => held.length,
+    /** Reads answered so far. */
+    answered: () => answered,
   };
+}
+
+/** Turns of the event loop until `test` holds (files are read in between). */
+async function turnsUntil(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((done) => setTimeout(done, 0));
 }
 
 const nameAt = (k: number) => `tracking_data${1700000000000 + k * 1000}.json`;
@@ -112,13 +124,15 @@ test('start loads once however often it is called; the editor returning closes i
   const feed = new FeedController(platform.segments);
   const changes = jest.fn();
   feed.subscribe(changes);
+  // The logo from the start: the first load changes nothing until its page is in.
+  expect(feed.getState().loading).toBe(true);
   feed.start();
   feed.start();
   await until(feed, (s) => !s.loading);
   feed.start();
   expect(files.methods().filter((m) => m === 'readDir')).toHaveLength(1);
   expect(feed.getState()).toMatchObject({ loading: false, generation: 1 });
-  expect(changes).toHaveBeenCalled();
+  expect(changes).toHaveBeenCalledTimes(1);
 
   feed.HandleOnEditButtonClick(0);
   feed.HandleOnEditButtonClick(9);
@@ -169,12 +183,11 @@ describe('a store that gives its last names without listing them', () => {
     expect(calls.filter((c) => c === 'readDir')).toHaveLength(1);
   });
 
-  test('a whole listing that ends after a reload belongs to the old list and is dropped', async () => {
+  /** Last names as the web store gives them; each whole listing takes its names when called and answers when the test lets it. */
+  function heldListings() {
     const inner = platform.files;
-    // Each listing takes its names when called and answers when the test lets it.
     const listings: (() => void)[] = [];
     let called: () => void = () => {};
-    const listingCalled = (n: number) => new Promise<void>((done) => (listings.length >= n ? done() : (called = done)));
     installPlatform({
       files: {
         ...inner,
@@ -189,6 +202,14 @@ describe('a store that gives its last names without listing them', () => {
         },
       },
     });
+    return {
+      listings,
+      listingCalled: (n: number) => new Promise<void>((done) => (listings.length >= n ? done() : (called = done))),
+    };
+  }
+
+  test('a whole listing that ends after a reload belongs to the old list and is dropped', async () => {
+    const { listings, listingCalled } = heldListings();
     seedRides(1, 7);
     const feed = new FeedController(platform.segments);
     await feed.UpdateActivityUI();
@@ -206,6 +227,58 @@ describe('a store that gives its last names without listing them', () => {
     await feed.loadNextSetOfData();
     await feed.loadNextSetOfData();
     expect(titles(feed)).toEqual(['Ride 6', 'Ride 5', 'Ride 4', 'Ride 3', 'Ride 2', 'Ride 1']);
+  });
+
+  test('a next page asked for before the listing is in waits with the spinner; a reload meanwhile drops it, so the new list gets one page', async () => {
+    const { listings, listingCalled } = heldListings();
+    seedRides(1, 7);
+    const feed = new FeedController(platform.segments);
+    await feed.UpdateActivityUI();
+    await listingCalled(1);
+    const stale = feed.loadNextSetOfData();
+    expect(feed.getState().loadingMore).toBe(true);
+    // A second call while it waits starts nothing of its own.
+    await feed.loadNextSetOfData();
+
+    seedRides(8, 8);
+    await feed.UpdateActivityUI();
+    expect(feed.getState()).toMatchObject({ loadingMore: false, loading: false });
+    await listingCalled(2);
+    listings[1]();
+    await settle();
+    // The old listing ends: the call that waited for it reads no page of the new list.
+    listings[0]();
+    await stale;
+    expect(titles(feed)).toEqual(['Ride 8', 'Ride 7', 'Ride 6']);
+    await feed.loadNextSetOfData();
+    expect(titles(feed)).toEqual(['Ride 8', 'Ride 7', 'Ride 6', 'Ride 5', 'Ride 4', 'Ride 3']);
+    expect(feed.getState().loadingMore).toBe(false);
+  });
+
+  test('a first page read again after the listing, ending after a reload, leaves the new first page', async () => {
+    const inner = platform.files;
+    const reads = holdableReads({ ...inner, readDirLast: async (path, count) => (await inner.readDir(path)).sort().reverse().slice(0, count) });
+    installPlatform({ files: reads.files });
+    seedRides(1, 3);
+    platform.seed({ 'Zeta.json': segmentRecord({ title: 'Zeta' }) });
+    const feed = new FeedController(platform.segments);
+    await feed.UpdateActivityUI();
+    expect(titles(feed)).toEqual(['Ride 3', 'Ride 2', 'Ride 1']);
+    // The listing puts Zeta first and reads the first page again: held.
+    reads.hold();
+    await turnsUntil(() => reads.heldCount() === 3);
+
+    // Meanwhile Zeta is deleted and a new ride saved; the reload shows them.
+    reads.stopHolding();
+    rmSync(join(platform.segments, 'Zeta.json'));
+    seedRides(4, 4);
+    await feed.UpdateActivityUI();
+    expect(titles(feed)).toEqual(['Ride 4', 'Ride 3', 'Ride 2']);
+    const before = reads.answered();
+    reads.release();
+    await turnsUntil(() => reads.answered() === before + 3);
+    await settle();
+    expect(titles(feed)).toEqual(['Ride 4', 'Ride 3', 'Ride 2']);
   });
 
   test('a name the store orders otherwise than the feed: the whole listing puts it first and the first page is read again', async () => {

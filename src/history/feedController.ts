@@ -42,7 +42,9 @@ const whenIdle = (work: () => void) =>
 
 export class FeedController {
   private items: readonly ActivityItem[] = [];
-  private loading = false;
+  // The logo from the first frame: a feed is started as it is first drawn, and
+  // a change at the start would cost a second render before the files are in.
+  private loading = true;
   private loadingMore = false;
   private generation = 0;
   /** The item last pressed; refreshed from each load that still holds its path. */
@@ -80,8 +82,10 @@ export class FeedController {
   /** (Re)lists the directory and reads its first page. */
   UpdateActivityUI = async (): Promise<void> => {
     const reload = ++this.reloads;
-    this.loading = true;
-    this.emit();
+    if (!this.loading) {
+      this.loading = true;
+      this.emit();
+    }
     try {
       // Where the store gives its last names without listing them all, the
       // first page comes from those, and the whole listing after the first
@@ -123,33 +127,47 @@ export class FeedController {
    * store orders differently from the feed), the first page is read again.
    */
   private listAfterFirstFrame(reload: number): Promise<void> {
-    return new Promise<void>((listed) => whenIdle(() => listed())).then(async () => {
-      const quick = this.names;
-      const sorted = sortNewestFirst(await fetchSavedFiles(this.directory));
-      if (reload !== this.reloads) return;
-      this.names = sorted;
-      const first = pageNames(sorted, 1);
-      if (first.length === quick.length && first.every((name, i) => name === quick[i])) return;
-      log.warn('Feed: the store listed other names first; the first page is read again');
-      const page = await GetFormatedActivityData(this.directory, first);
-      if (reload !== this.reloads) return;
-      this.showFirstPage(page);
-    });
+    return new Promise<void>((listed) => whenIdle(() => listed()))
+      .then(async () => {
+        const quick = this.names;
+        const sorted = sortNewestFirst(await fetchSavedFiles(this.directory));
+        if (reload !== this.reloads) return;
+        this.names = sorted;
+        this.listing = undefined;
+        const first = pageNames(sorted, 1);
+        if (first.length === quick.length && first.every((name, i) => name === quick[i])) return;
+        log.warn('Feed: the store listed other names first; the first page is read again');
+        const page = await GetFormatedActivityData(this.directory, first);
+        if (reload !== this.reloads) return;
+        this.showFirstPage(page);
+      })
+      .catch((error: unknown) => log.error('Error listing the feed:', error));
   }
 
-  /** Reads the next page and appends it; nothing while a page or the first page is being read. */
+  /**
+   * Reads the next page and appends it; nothing while a page or the first page
+   * is being read. `loadingMore` holds from the call until the page is in,
+   * waiting for the whole listing included.
+   */
   loadNextSetOfData = async (): Promise<void> => {
     // While the first page is being (re)read the old list's end must not start
     // a page of the new name list.
     if (this.loadingMore || this.loading) return;
+    if (!this.listing && allPagesRead(this.pageCounter, this.names.length)) return;
     const reload = this.reloads;
+    this.loadingMore = true;
+    this.emit();
     // The quick first page came without the rest of the names.
     if (this.listing) await this.listing;
-    if (reload !== this.reloads || this.loadingMore || this.loading) return;
-    if (allPagesRead(this.pageCounter, this.names.length)) return;
-    this.loadingMore = true;
+    // A reload meanwhile started a new list (its first page ended this wait's
+    // spinner): a page now would stand beside the one that list asks for.
+    if (reload !== this.reloads) return;
+    if (allPagesRead(this.pageCounter, this.names.length)) {
+      this.loadingMore = false;
+      this.emit();
+      return;
+    }
     this.pageCounter += 1;
-    this.emit();
     const page = await GetFormatedActivityData(this.directory, pageNames(this.names, this.pageCounter));
     // A page of the list before a reload would stand after the new first page.
     if (reload !== this.reloads) return;

@@ -4,6 +4,7 @@ import {
   DeleteFile,
   deleteDirectoryData,
   EnsureDirectoryExists,
+  fetchLastSavedFiles,
   fetchSavedFiles,
   FetchFileData,
   GetCachedPathData,
@@ -13,6 +14,8 @@ import {
   SavePicture,
   SaveSegmentData,
 } from './FileUtils';
+import { FileError } from '../platform/files/types';
+import { installPlatform } from '../platform/registry';
 import { removeFixtures, storageFixture } from './testing';
 
 afterEach(() => {
@@ -53,6 +56,31 @@ describe('segment files', () => {
     s.files.fail('mkdir');
     expect(await fetchSavedFiles(s.documents + '/markers')).toEqual([]);
     expect(s.messages()).toEqual(['error Error ensuring directory exists:', 'error Error fetching saved files:']);
+  });
+
+  test('the last names are asked for at once; a missing directory is made then and gives no names', async () => {
+    const s = storageFixture();
+    const inner = s.files.facility;
+    // As the web store answers: key order, and ENOENT for a directory never made.
+    installPlatform({
+      files: {
+        ...inner,
+        readDirLast: async (path, count) => {
+          s.files.calls.push({ method: 'readDirLast', args: [path, count] });
+          if (!existsSync(path)) throw new FileError('ENOENT', `no such directory, '${path}'`);
+          return (await inner.readDir(path)).sort().reverse().slice(0, count);
+        },
+      },
+    });
+    expect(await fetchLastSavedFiles(s.segments, 3)).toEqual([]);
+    expect(existsSync(s.segments)).toBe(true);
+    expect(s.messages()).toEqual([]);
+
+    for (const k of [1, 2, 3, 4]) writeFileSync(`${s.segments}/tracking_data${k}.json`, '{}');
+    s.files.calls.length = 0;
+    expect(await fetchLastSavedFiles(s.segments, 3)).toEqual(['tracking_data4.json', 'tracking_data3.json', 'tracking_data2.json']);
+    // No look at the directory first (the listing after it is the stand-in's own).
+    expect(s.files.methods()).toEqual(['readDirLast', 'readDir']);
   });
 
   test('reading a missing file or a directory gives no value and "Error fetching file data:"', async () => {

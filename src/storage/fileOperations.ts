@@ -3,7 +3,7 @@
  * writes one log line and gives a neutral result; callers decide what the
  * rider sees.
  */
-import { parentOf } from '../platform/files/types';
+import { FileError, parentOf } from '../platform/files/types';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { LOCATIONS_KEY, photoFileName } from './paths';
@@ -64,10 +64,15 @@ export async function fetchSavedFiles(directory?: string | null): Promise<string
 export async function fetchLastSavedFiles(directory: string, count: number): Promise<string[] | undefined> {
   const files = facility('files');
   if (!directory || !files.readDirLast) return undefined;
-  await EnsureDirectoryExists(directory);
   try {
+    // Asked at once: a round trip to the store to see that the directory
+    // exists would hold back the feed's first cards on every start.
     return (await files.readDirLast(directory, count)).filter((name) => !isTemporaryName(name));
   } catch (error) {
+    if (error instanceof FileError && error.code === 'ENOENT') {
+      await EnsureDirectoryExists(directory);
+      return [];
+    }
     log.error('Error fetching saved files:', error);
     return undefined;
   }
