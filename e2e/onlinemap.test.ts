@@ -158,7 +158,24 @@ async function toScreen(page: Page, region: Region, latitude: number, longitude:
   };
 }
 
+/**
+ * Waits for the end of the map's flight to the rider's first fix: the region
+ * reported after the one the fix set. A flight that ends after the test's
+ * own move has started would be taken for that move's end.
+ */
+async function flownToRider(app: MapPage) {
+  await until(
+    () => {
+      const fix = app.log.findIndex((e) => e.text.startsWith('location.longitude: '));
+      return fix >= 0 && app.log.slice(fix).filter((e) => e.text.startsWith('onRegionChangeComplete: ')).length >= 2;
+    },
+    Boolean,
+    'the map\'s flight to the rider',
+  );
+}
+
 async function zoom(app: MapPage, direction: 'in' | 'out', times: number): Promise<Region> {
+  await flownToRider(app);
   for (let i = 0; i < times; i++) {
     const before = entries(app, 'onRegionChangeComplete: ').length;
     await app.page.getByRole('button', { name: direction === 'in' ? 'Zoom in' : 'Zoom out' }).click();
@@ -351,6 +368,8 @@ test('a press 0.0014° from a line’s point opens its details; 0.0016° away fi
   const at = ([lat, lon]: [number, number]) => toScreen(app.page, close, lat, lon);
   const far = await at(chosen.far);
   const near = await at(chosen.near);
+  // Both presses well inside the map: a region read before the map stood still would put them elsewhere.
+  for (const p of [far, near]) expect(p.x > p.box.x + 20 && p.x < p.box.x + p.box.width - 20 && p.y > p.box.y + 20 && p.y < p.box.y + p.box.height - 20).toBe(true);
 
   // The page's time stands still between the presses but for the steps the test makes.
   const clock = app.page.clock;
