@@ -4,6 +4,7 @@ import { launchBrowser, type AppPage } from './harness/browser';
 import { serviceUrl } from './harness/config';
 import { openAppWithFiles, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
 import { lineAtRest, type LineFit } from './harness/mapAtRest';
+import { panelAt } from './harness/panel';
 import { until } from './harness/until';
 
 let browser: Browser;
@@ -97,6 +98,8 @@ async function openDetails(page: Page, title: string): Promise<Locator> {
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
   const panel = page.getByTestId('details-panel');
   await panel.getByText(title, { exact: true }).waitFor();
+  // Fully open: a press read off the map's box mid-slide lands where the map no longer is.
+  await panelAt(page, 'feed', 0);
   return panel.getByTestId('details-map');
 }
 
