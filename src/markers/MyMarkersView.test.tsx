@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,7 +29,15 @@ function setup(seed: Record<string, object | string> = {}, options: { order?: st
   }
   if (options.files) files = options.files(files);
   installPlatform({ files, mapview: map.mapview, alerts });
-  return { ...storage, alerts, mapCalls: map.calls, directory, view: () => render(<MyMarkersView markerDirectory={directory} />) };
+  return {
+    ...storage,
+    alerts,
+    mapCalls: map.calls,
+    directory,
+    view: () => render(<MyMarkersView markerDirectory={directory} />),
+    /** Waits until the view has read its files and drawn what they held. */
+    loaded: () => act(() => storage.files.idle()),
+  };
 }
 
 const seeded = {
@@ -46,7 +54,7 @@ const listing = ['marker_2.json', 'marker_5.json', 'marker_1.json', 'marker_3.js
 const icons = () => screen.queryAllByTestId(/^saved-marker-/);
 
 test('shows exactly the usable markers, with their icons, in listing order, and fits the map to them', async () => {
-  const { view, mapCalls, log, alerts } = setup(seeded, { order: listing });
+  const { view, loaded, mapCalls, log, alerts } = setup(seeded, { order: listing });
   view();
   expect(screen.getByTestId('markers-map').props).toMatchObject({
     initialRegion: MARKERS_START_REGION,
@@ -55,7 +63,8 @@ test('shows exactly the usable markers, with their icons, in listing order, and 
     showsUserLocation: true,
     showsZoomControls: true,
   });
-  await waitFor(() => expect(icons().length).toBe(3));
+  await loaded();
+  expect(icons()).toHaveLength(3);
 
   expect(icons().map((icon) => [icon.props.coordinate, icon.props.image])).toEqual([
     [{ latitude: 49.3, longitude: -123.1 }, MarkerIcons['Images/restroom-marker-icon-40.png']],
@@ -81,18 +90,20 @@ test('shows exactly the usable markers, with their icons, in listing order, and 
 });
 
 test('markers all in one place: the map moves to the region around them', async () => {
-  const { view, mapCalls } = setup({ 'marker_2.json': seeded['marker_2.json'], 'marker_6.json': seeded['marker_6.json'] });
+  const { view, loaded, mapCalls } = setup({ 'marker_2.json': seeded['marker_2.json'], 'marker_6.json': seeded['marker_6.json'] });
   view();
-  await waitFor(() => expect(icons().length).toBe(2));
+  await loaded();
+  expect(icons()).toHaveLength(2);
   expect(mapCalls).toEqual([
     { method: 'animateToRegion', args: [{ latitude: 49.3, longitude: -123.1, latitudeDelta: 0.05, longitudeDelta: 0.05 }] },
   ]);
 });
 
 test('"Show List" lists title (or "Marker <n>") and six-decimal coordinates; the red "Close" closes it', async () => {
-  const { view } = setup(seeded, { order: listing });
+  const { view, loaded } = setup(seeded, { order: listing });
   view();
-  await waitFor(() => expect(icons().length).toBe(3));
+  await loaded();
+  expect(icons()).toHaveLength(3);
   expect(screen.queryByTestId('markers-list')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Show List' }));
@@ -112,9 +123,10 @@ test('"Show List" lists title (or "Marker <n>") and six-decimal coordinates; the
 });
 
 test('a press on a marker icon is only logged', async () => {
-  const { view, mapCalls, log, alerts } = setup(seeded, { order: listing });
+  const { view, loaded, mapCalls, log, alerts } = setup(seeded, { order: listing });
   view();
-  await waitFor(() => expect(icons().length).toBe(3));
+  await loaded();
+  expect(icons()).toHaveLength(3);
   const before = screen.toJSON();
   fireEvent.press(icons()[1]);
   expect(log.texts('info')).toContain('MarkerClick:  1');
@@ -130,7 +142,8 @@ test.each([
   const fixture = setup(seed);
   if (failing) fixture.files.fail(failing);
   fixture.view();
-  await waitFor(() => expect(fixture.alerts.pending()).toHaveLength(1));
+  await fixture.loaded();
+  expect(fixture.alerts.pending()).toHaveLength(1);
   expect(fixture.alerts.pending()[0]).toMatchObject({ title: 'No Data', message: 'No saved markers found.' });
   expect(icons()).toHaveLength(0);
   expect(fixture.mapCalls).toEqual([]);
@@ -139,19 +152,32 @@ test.each([
 });
 
 test('files that are all unusable show no markers and no alert', async () => {
-  const { view, alerts, log } = setup({ 'marker_1.json': 'not json', 'marker_2.json': seeded['marker_3.json'] });
+  const { view, loaded, alerts, log } = setup({ 'marker_1.json': 'not json', 'marker_2.json': seeded['marker_3.json'] });
   view();
-  await waitFor(() => expect(log.texts('error').some((t) => t.startsWith('Error parsing marker data:'))).toBe(true));
-  await act(async () => undefined);
+  await loaded();
+  expect(log.texts('error').filter((t) => t.startsWith('Error parsing marker data:'))).toHaveLength(1);
   expect(icons()).toHaveLength(0);
   expect(alerts.pending()).toEqual([]);
 });
 
 test('a view left before its files are listed shows no alert afterwards', async () => {
   let release: ((names: string[]) => void) | undefined;
-  const { view, alerts } = setup({}, { files: (inner) => ({ ...inner, readDir: () => new Promise((resolve) => (release = resolve)) }) });
+  let listing!: () => void;
+  const asked = new Promise<void>((resolve) => (listing = resolve));
+  const { view, alerts } = setup(
+    {},
+    {
+      files: (inner) => ({
+        ...inner,
+        readDir: () => {
+          listing();
+          return new Promise((resolve) => (release = resolve));
+        },
+      }),
+    },
+  );
   const { unmount } = view();
-  await waitFor(() => expect(release).toBeDefined());
+  await act(() => asked);
   unmount();
   await act(async () => release!([]));
   expect(alerts.pending()).toEqual([]);

@@ -95,6 +95,16 @@ export function withFaults<T extends object>(inner: T) {
   const plans: { method: string; at: number; mode: FaultMode; error: Error }[] = [];
   const counts = new Map<string, number>();
   const waiting: { method: string; called: () => void }[] = [];
+  const running = new Set<PromiseLike<unknown>>();
+  // Node's own promises (fs) are not the test realm's Promise: any thenable counts.
+  const track = <R,>(result: R): R => {
+    const pending = result as PromiseLike<unknown> | undefined;
+    if (typeof pending?.then !== 'function') return result;
+    running.add(pending);
+    const done = () => running.delete(pending);
+    pending.then(done, done);
+    return result;
+  };
   const facility = new Proxy(inner, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver);
@@ -108,13 +118,13 @@ export function withFaults<T extends object>(inner: T) {
           w.called();
         }
         const plan = plans.find((p) => p.method === prop && p.at === n);
-        if (!plan) return value.apply(target, args);
+        if (!plan) return track(value.apply(target, args));
         if (plan.mode === 'hang') return new Promise(() => undefined);
         if (plan.mode === 'partial' && typeof args[1] === 'string') {
           const half = args[1].slice(0, Math.floor(args[1].length / 2));
-          return Promise.resolve(value.apply(target, [args[0], half])).then(() => Promise.reject(plan.error));
+          return track(Promise.resolve(value.apply(target, [args[0], half])).then(() => Promise.reject(plan.error)));
         }
-        return Promise.reject(plan.error);
+        return track(Promise.reject(plan.error));
       };
     },
   }) as T;
@@ -128,6 +138,18 @@ export function withFaults<T extends object>(inner: T) {
     },
     /** Names of the methods called, in order. */
     methods: () => calls.map((c) => c.method),
+    /**
+     * Settles once no call made through the wrapper is running, and what their
+     * callers did with the answers has run its course: no call started again by
+     * the next turn of the event loop. A call made to hang is not waited for.
+     */
+    async idle(): Promise<void> {
+      for (;;) {
+        while (running.size > 0) await Promise.allSettled([...running]);
+        await new Promise((turn) => setImmediate(turn));
+        if (running.size === 0) return;
+      }
+    },
     /** Settles once `method` has been called (at once if it already was). */
     called(method: AsyncMethods<T> & string): Promise<void> {
       if (calls.some((c) => c.method === method)) return Promise.resolve();
