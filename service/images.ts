@@ -45,10 +45,11 @@ export function encodePng(width: number, height: number, picture: Picture): Buff
   for (let y = 0; y < height; y++) {
     raw[o++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = picture(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      // Indexed, not destructured: the test transform turns destructuring into a helper call per pixel.
+      const rgb = picture(x, y);
+      raw[o++] = rgb[0];
+      raw[o++] = rgb[1];
+      raw[o++] = rgb[2];
     }
   }
   return pngFile(width, height, 3, raw);

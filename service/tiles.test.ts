@@ -80,7 +80,8 @@ describe('tiles drawn by the stand-in', () => {
 });
 
 test('the service answers tiles without a key and leaves them out of its request record', async () => {
-  const service = await startPathDataService({ port: 0, apiKey: 'k', testControl: true });
+  // No seeded data: making the default set's pictures takes seconds, and tiles need none of it.
+  const service = await startPathDataService({ port: 0, apiKey: 'k', testControl: true, dataSet: { segments: [], markers: [], images: new Map() } });
   try {
     const ok = await fetch(`${service.url}/tiles/12/650/1400.png`);
     expect(ok.status).toBe(200);
