@@ -2,7 +2,7 @@
 // tests N times in a row (default 3) and prints, per test, how many runs it
 // failed. With --load every core is kept busy by a plain Node loop for the
 // whole soak; the loops are started here and stopped here.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -56,6 +56,26 @@ export function tally(reports) {
   return tests;
 }
 
+/**
+ * A command in a process group of its own, so that a stopped soak can end it
+ * with everything it started (Jest's workers, the exporter). Run
+ * asynchronously: a signal must reach the soak's handlers while it runs, not after.
+ */
+function runGroup(args, options) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', args, { cwd: ROOT, detached: true, ...options });
+    running.add(child);
+    let stderr = '';
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => {
+      running.delete(child);
+      resolve({ status, stderr });
+    });
+  });
+}
+const running = new Set();
+
 function startLoad() {
   const cores = availableParallelism();
   const loops = [];
@@ -73,13 +93,17 @@ async function main() {
     console.log('then prints how many runs each test failed and why; exits non-zero if any did.');
     return 0;
   }
-  // Built before the load starts, so no run pays for the build.
-  const build = spawnSync('npx', ['tsx', 'e2e/harness/build.ts'], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the web build failed');
   const out = mkdtempSync(join(tmpdir(), 'rlt-soak-'));
   let load;
   const stop = () => {
     load?.stop();
+    for (const child of running) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
     rmSync(out, { recursive: true, force: true });
   };
   process.on('SIGINT', () => {
@@ -91,6 +115,13 @@ async function main() {
     process.exit(143);
   });
 
+  // Built before the load starts, so no run pays for the build.
+  const build = await runGroup(['tsx', 'e2e/harness/build.ts'], { stdio: 'inherit' });
+  if (build.status !== 0) {
+    stop();
+    throw new Error('the web build failed');
+  }
+
   const reports = [];
   const seconds = [];
   try {
@@ -101,10 +132,8 @@ async function main() {
     for (let run = 1; run <= options.runs; run++) {
       const file = join(out, `run-${run}.json`);
       const started = Date.now();
-      const result = spawnSync('npx', ['jest', '-c', 'jest.e2e.config.js', '--ci', '--json', `--outputFile=${file}`, ...options.jest], {
-        cwd: ROOT,
+      const result = await runGroup(['jest', '-c', 'jest.e2e.config.js', '--ci', '--json', `--outputFile=${file}`, ...options.jest], {
         stdio: ['ignore', 'ignore', 'pipe'],
-        encoding: 'utf8',
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       });
       seconds.push((Date.now() - started) / 1000);
