@@ -5,7 +5,7 @@
 // shown to the frame that paints its first three cards, and to the frame that
 // paints those cards' map lines, beside the floor: the bare store listing every
 // name and reading the three newest files, cold in a fresh page of the same
-// browser. Rounds interleave the two. Targets: first cards within 1.5 times the
+// browser, its database open (the app's is by the time the feed is shown). Rounds interleave the two. Targets: first cards within 1.5 times the
 // floor at 10,000 and 50,000 files (1.2 at 50,000); card maps within 1.5 times
 // the cards' text.
 //
@@ -183,6 +183,9 @@ async function bareStoreMs(context: BrowserContext, origin: string, filesCode: s
   await page.addScriptTag({ content: filesCode });
   const ms = (await page.evaluate(`(async () => {
     const files = window.__benchFiles.createWebFiles();
+    // Opened first, as the app's store is by the time its feed is shown (it
+    // opens as the app starts): the clock holds the store's work, not the open.
+    await files.exists('/documents');
     const t0 = performance.now();
     const names = await files.readDir(${JSON.stringify(SEGMENTS)});
     names.sort();
