@@ -16,7 +16,7 @@ import { startStaticServer } from '../service/staticServer';
 import { reportSpread, spread, targetSpread } from './report';
 import { rideText, windingTrack } from './rides';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const RATIO_LIMIT = 2;
 const RIDES = 4;
 const POINTS = 300;

@@ -7,8 +7,11 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
-const { quietExportLog } = createRequire(import.meta.url)('./exportLog.cjs');
+// The export's post-processing shapes the build too.
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/compileHints.cjs'];
+const require = createRequire(import.meta.url);
+const { quietExportLog } = require('./exportLog.cjs');
+const { hintLaterChunks } = require('./compileHints.cjs');
 
 function* walk(path) {
   if (!existsSync(path)) return;
@@ -65,6 +68,7 @@ export function exportApp({ platform, outDir, env = {}, quiet = false }) {
     process.stderr.write(output);
     throw new Error(`The ${platform} export failed`);
   }
+  if (platform === 'web') hintLaterChunks(outDir);
   if (!quiet) process.stdout.write(quietExportLog(output).trimEnd() + '\n');
 }
 
