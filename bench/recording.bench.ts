@@ -17,11 +17,13 @@ import { createTestTasks } from '../src/platform/tasks/testing';
 import { RecordingController } from '../src/recording/recordingController';
 import { replaceRecordingSession } from '../src/recording/recordingSession';
 import type { TrackPoint } from '../src/recording/trackPoint';
-import { report, target } from './report';
+import { report, reportSpread, spread, targetSpread } from './report';
 
 const LENGTHS = [100, 10_000, 100_000];
 const FIXES = 2000; // timed per track length
-const ROUNDS = 5; // median of these
+// Per round each track length gets a recording of its own, the lengths taking
+// turns going first; the ratios are taken per round, summed up as median and range.
+const ROUNDS = 5;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const METRES_PER_DEGREE_LAT = 111195;
@@ -116,37 +118,44 @@ async function timeFixes(rig: Rig, count: number, from: number): Promise<{ handl
   return { handled: (t1 - t0) / count, logged: (performance.now() - t0) / count };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
+/** One recording on a track of `length` points: a warm-up, then `fixes` fixes timed. */
 async function perFix(length: number, debug: boolean, fixes: number) {
   const rig = await recordingWith(length, debug);
   await timeFixes(rig, Math.min(200, fixes), 0); // warm-up
-  const times: { handled: number; logged: number }[] = [];
-  for (let round = 0; round < ROUNDS; round++) times.push(await timeFixes(rig, fixes, round));
+  const times = await timeFixes(rig, fixes, 0);
   const text = await rig.files.readFile(rig.logPath);
   const logged = text.split('\n').filter((l) => l !== '').length;
   const grew = rig.controller.getState().track.length - length;
   await rig.done();
-  if (grew !== Math.min(200, fixes) + ROUNDS * fixes) throw new Error(`expected every fix in the track, got ${grew}`);
-  return { handled: median(times.map((t) => t.handled)), toLog: median(times.map((t) => t.logged)), logged };
+  if (grew !== Math.min(200, fixes) + fixes) throw new Error(`expected every fix in the track, got ${grew}`);
+  if (logged < Math.min(200, fixes) + fixes) throw new Error(`only ${logged} lines reached the log`);
+  return times;
 }
 
 async function main() {
-  console.log(`Recording: time per fix (watch -> filter -> publish -> screen state -> log append), ${FIXES} fixes x ${ROUNDS}, debug off`);
-  const handled: number[] = [];
-  const toLog: number[] = [];
-  for (const length of LENGTHS) {
-    const figures = await perFix(length, false, FIXES);
-    if (figures.logged < FIXES * ROUNDS) throw new Error(`only ${figures.logged} lines reached the log`);
-    handled.push(figures.handled);
-    toLog.push(figures.toLog);
-    const points = length.toLocaleString('en');
-    report(`handled (appends issued), track of ${points} points`, figures.handled * 1000, 'µs');
-    report(`in the log file, track of ${points} points`, figures.toLog * 1000, 'µs');
+  console.log(`Recording: time per fix (watch -> filter -> publish -> screen state -> log append), ${FIXES} fixes, ${ROUNDS} rounds, debug off`);
+  // One untimed recording first: the code runs warm in every timed one.
+  await perFix(LENGTHS[0], false, FIXES);
+  const handled = LENGTHS.map(() => [] as number[]);
+  const toLog = LENGTHS.map(() => [] as number[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let k = 0; k < LENGTHS.length; k++) {
+      const at = (k + round) % LENGTHS.length;
+      const figures = await perFix(LENGTHS[at], false, FIXES);
+      handled[at].push(figures.handled);
+      toLog[at].push(figures.logged);
+    }
   }
+  const us = (xs: number[]) => spread(xs.map((x) => x * 1000));
+  LENGTHS.forEach((length, k) => {
+    const points = length.toLocaleString('en');
+    reportSpread(`handled (appends issued), track of ${points} points`, us(handled[k]), 'µs');
+    reportSpread(`in the log file, track of ${points} points`, us(toLog[k]), 'µs');
+  });
   const last = LENGTHS.length - 1;
-  target('per fix handled: largest track / smallest track', handled[last] / handled[0], 2);
-  target('per fix in the log: largest track / smallest track', toLog[last] / toLog[0], 2);
+  const perRound = (xs: number[][]) => spread(xs[last].map((x, i) => x / xs[0][i]));
+  targetSpread('per fix handled: largest track / smallest track', perRound(handled), 2);
+  targetSpread('per fix in the log: largest track / smallest track', perRound(toLog), 2);
 
   // With debug output on, the whole-track lines are formatted: their cost grows
   // with the track, which is why they are debug lines (not a target).

@@ -13,33 +13,31 @@ import { join } from 'node:path';
 import { chromiumPath, launchBrowser } from '../e2e/harness/browser';
 import { createTestFiles } from '../src/platform/files/testing';
 import { pageBundle } from './pageBundle';
-import { report, target } from './report';
+import { reportSpread, spread, targetSpread } from './report';
 import type { StorageFigures } from './storageScenario';
 
 const FLAT_LIMIT = 1.5;
-const ROUNDS = 5; // figures are medians over these; appends on a shared machine jitter by a fifth
+// Figures and the ratio are medians over these, with their range; appends on a shared machine jitter by a fifth.
+const ROUNDS = 5;
 
 function printFigures(store: string, runs: StorageFigures[]): void {
-  const med = (pick: (f: StorageFigures) => number) => {
-    const values = runs.map(pick).sort((a, b) => a - b);
-    return values[Math.floor(values.length / 2)];
-  };
+  const of = (pick: (f: StorageFigures) => number) => spread(runs.map(pick));
   const f = runs[0];
-  console.log(`\n${store}`);
-  report(`seed ${f.segments} segment files (untimed setup)`, med((r) => r.seedMs), 'ms');
-  report(`open the feed: list ${f.segments} names, sort, read page of 3`, med((r) => r.openFeedMs), 'ms');
-  report('  of which listing and sorting', med((r) => r.listMs), 'ms');
-  report('  of which reading and normalising 3 hour-long rides', med((r) => r.pageMs), 'ms');
-  report(`append ${f.lines} lines, all issued at once`, med((r) => r.burstMs), 'ms');
-  report('  lines per second', med((r) => (r.lines / r.burstMs) * 1000), 'lines/s');
-  report(`append ${f.lines} lines in groups of 10, unawaited within a group`, med((r) => r.groupedMs), 'ms');
-  report('  lines per second', med((r) => (r.lines / r.groupedMs) * 1000), 'lines/s');
-  const first = med((r) => r.perThousandMs[0]);
-  const last = med((r) => r.perThousandMs[r.perThousandMs.length - 1]);
-  report('  first 1,000 lines', first, 'ms');
-  report('  last 1,000 lines', last, 'ms');
-  report(`read back the ${f.lines}-line log`, med((r) => r.readLogMs), 'ms');
-  target(`${store}: last 1,000 appends vs first 1,000`, last / first, FLAT_LIMIT);
+  console.log(`\n${store}, ${runs.length} rounds (a fresh store each)`);
+  reportSpread(`seed ${f.segments} segment files (untimed setup)`, of((r) => r.seedMs), 'ms');
+  reportSpread(`open the feed: list ${f.segments} names, sort, read page of 3`, of((r) => r.openFeedMs), 'ms');
+  reportSpread('  of which listing and sorting', of((r) => r.listMs), 'ms');
+  reportSpread('  of which reading and normalising 3 hour-long rides', of((r) => r.pageMs), 'ms');
+  reportSpread(`append ${f.lines} lines, all issued at once`, of((r) => r.burstMs), 'ms');
+  reportSpread('  lines per second', of((r) => (r.lines / r.burstMs) * 1000), 'lines/s');
+  reportSpread(`append ${f.lines} lines in groups of 10, unawaited within a group`, of((r) => r.groupedMs), 'ms');
+  reportSpread('  lines per second', of((r) => (r.lines / r.groupedMs) * 1000), 'lines/s');
+  const first = (r: StorageFigures) => r.perThousandMs[0];
+  const last = (r: StorageFigures) => r.perThousandMs[r.perThousandMs.length - 1];
+  reportSpread('  first 1,000 lines', of(first), 'ms');
+  reportSpread('  last 1,000 lines', of(last), 'ms');
+  reportSpread(`read back the ${f.lines}-line log`, of((r) => r.readLogMs), 'ms');
+  targetSpread(`${store}: last 1,000 appends vs first 1,000`, of((r) => last(r) / first(r)), FLAT_LIMIT);
 }
 
 async function nodeRuns(): Promise<StorageFigures[]> {
