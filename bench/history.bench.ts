@@ -29,7 +29,8 @@ import { growthTable, interleaved, report, reportSpread, spread, targetSpread, t
 import { rideText, windingTrack, type BenchPoint } from './rides';
 
 const ROOT = join(__dirname, '..');
-const DIST = process.env.BENCH_HISTORY_DIST ?? join(tmpdir(), 'bench-history-dist');
+// In this working copy: a folder shared by every copy on the machine would be rebuilt under another's run.
+const DIST = process.env.BENCH_HISTORY_DIST ?? join(ROOT, 'dist-bench-history');
 const sizes = (text: string | undefined, all: number[]) => (text ? text.split(',').map(Number) : all);
 // BENCH_FEED_SIZES / BENCH_DETAIL_SIZES (comma-separated) run some of the steps only.
 const FEED_SIZES = sizes(process.env.BENCH_FEED_SIZES, [100, 1_000, 10_000, 50_000]);

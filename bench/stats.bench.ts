@@ -5,20 +5,25 @@
 // takes one file at a time in listing order, reading the next ones ahead; it
 // must cost no more than 1.3 times the batched reading at 2,000 and at 10,000
 // files. Rounds alternate which goes first, each started cold (the screen left
-// and shown again).
+// and shown again). The store is on disk, as the phone's is: an off-the-record
+// context would keep IndexedDB in memory.
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { chromiumPath, launchBrowser } from '../e2e/harness/browser';
+import { chromiumPath } from '../e2e/harness/browser';
 import { E2E, e2eBuildEnv } from '../e2e/harness/config';
 import { startStaticServer } from '../service/staticServer';
 import { pageBundle } from './pageBundle';
 import { growthTable, interleaved, report, reportSpread, spread, targetSpread } from './report';
 
-// The targets hold at 2,000 and 10,000 files; the other sizes fill the growth table.
+// The targets hold at 2,000 and 10,000 files; the other sizes only fill the
+// growth table, with the median of fewer rounds.
 const SIZES = [{ files: 200 }, { files: 2000, limit: 1.3 }, { files: 5000 }, { files: 10000, limit: 1.3 }];
+const TABLE_ROUNDS = 3;
 // Points per file: 10,000 files of this size are about 150 MB of stored text.
 const POINTS = 200;
 const ROUNDS = 5;
@@ -109,9 +114,15 @@ async function main(): Promise<void> {
   const server: Server = await startStaticServer(E2E.dist, 0);
   const address = server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  const browser = await launchBrowser();
+  const profile = mkdtempSync(join(tmpdir(), 'bench-stats-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'America/Vancouver',
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Vancouver' });
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('app-root').waitFor();
@@ -124,12 +135,12 @@ async function main(): Promise<void> {
       report(`seed ${files - seeded} more files of ${POINTS} points (untimed setup)`, performance.now() - t0, 'ms');
       report('  stored text added', bytes / 1e6, 'MB');
       seeded = files;
-      growth.push({ size: files, value: await measure(page, files, ROUNDS, limit) });
+      growth.push({ size: files, value: await measure(page, files, limit === undefined ? TABLE_ROUNDS : ROUNDS, limit) });
     }
     growthTable('statistics screen, shown to overlay gone', 'ms', growth);
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
     server.close();
   }
 }
