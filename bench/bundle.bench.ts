@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/harness/browser';
 import { seedFiles } from '../e2e/harness/seed';
 import { startStaticServer } from '../service/staticServer';
-import { report, target } from './report';
+import { interleaved, report, reportSpread, target } from './report';
 import { rideText, windingTrack } from './rides';
 
 const ROOT = join(__dirname, '..');
@@ -55,28 +55,42 @@ function jsSizes(dir: string): { initial: Sizes; all: Sizes } {
   return { initial, all };
 }
 
-async function firstFrameMs(dir: string, readySelector: string): Promise<number> {
+const FRAME_ROUNDS = 5;
+
+/** Serves a build folder on loopback; gives its address and a way to stop. */
+async function serve(dir: string): Promise<{ url: string; close: () => void }> {
   const server: Server = await startStaticServer(dir, 0);
   const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, close: () => server.close() };
+}
+
+/** Rounds of navigation to the first frame of both builds, each in a fresh context, taking turns going first. */
+async function firstFrames(ours: { dir: string; ready: string }, empty: { dir: string; ready: string }) {
+  const [a, b] = await Promise.all([serve(ours.dir), serve(empty.dir)]);
   const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext();
+  const time = async (url: string, ready: string) => {
+    const context = await browser.newContext();
+    try {
       const page = await context.newPage();
       const t0 = Date.now();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForSelector(readySelector);
-      times.push(Date.now() - t0);
+      await page.goto(url);
+      await page.waitForSelector(ready);
+      return Date.now() - t0;
+    } finally {
       await context.close();
     }
+  };
+  try {
+    return await interleaved(
+      FRAME_ROUNDS,
+      () => time(a.url, ours.ready),
+      () => time(b.url, empty.ready),
+    );
   } finally {
     await browser.close();
-    server.close();
+    a.close();
+    b.close();
   }
-  times.sort((a, b) => a - b);
-  return times[2];
 }
 
 /**
@@ -136,6 +150,8 @@ async function main() {
 
     const a = jsSizes(ours);
     const b = jsSizes(join(empty, 'dist'));
+    // Sizes come from one build each: the same sources give the same bytes, so they are taken once, with no rounds.
+    console.log('  sizes: one export of each build (deterministic, no rounds)');
     report('our first-load JavaScript, raw', a.initial.raw / 1024, 'KiB');
     report('our first-load JavaScript, gzip', a.initial.gzip / 1024, 'KiB');
     const usable = await usableScripts(ours);
@@ -147,11 +163,10 @@ async function main() {
     target('first-load gzip size ours / empty app', a.initial.gzip / b.initial.gzip, 2);
     target('gzip size until the feed is usable with rides, ours / empty app', usable.sizes.gzip / b.initial.gzip, 2);
 
-    const tOurs = await firstFrameMs(ours, '[data-testid="ActivityScreen"]');
-    const tEmpty = await firstFrameMs(join(empty, 'dist'), '[data-testid="ready"]');
-    report('navigation to the feed first frame (median of 5)', tOurs, 'ms');
-    report('navigation to the empty app first frame (median of 5)', tEmpty, 'ms');
-    console.log(`  first-frame ratio ours / empty app: ${(tOurs / tEmpty).toFixed(2)}`);
+    const frames = await firstFrames({ dir: ours, ready: '[data-testid="ActivityScreen"]' }, { dir: join(empty, 'dist'), ready: '[data-testid="ready"]' });
+    reportSpread(`navigation to the feed first frame (${FRAME_ROUNDS} rounds)`, frames.app, 'ms');
+    reportSpread(`navigation to the empty app first frame (${FRAME_ROUNDS} rounds)`, frames.floor, 'ms');
+    reportSpread('first-frame ratio ours / empty app (no target)', frames.ratio, '');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -19,10 +19,14 @@ import { createTestFiles } from '../src/platform/files/testing';
 import { installPlatform } from '../src/platform/registry';
 import type { Sharing } from '../src/platform/sharing/types';
 import { captureSink } from '../src/platform/log/testing';
-import { report, target } from './report';
+import { reportSpread, spread, targetSpread } from './report';
 
-// Medians; short runs jitter most on a shared machine, so the small ride is timed more often.
-const runsFor = (n: number) => (n <= 10000 ? 7 : 3);
+// Each round times both sizes, floor and ours, taking turns which goes first;
+// every ratio is taken per round and summed up as its median and range.
+const ROUNDS = 3;
+const SIZES = [10_000, 200_000];
+// A short ride's single call jitters most on a shared machine: its figure in a round is the median of a few calls.
+const callsFor = (n: number) => (n <= 10_000 ? 3 : 1);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const T0 = Date.UTC(2024, 4, 1, 8);
 
@@ -45,7 +49,8 @@ function foreignGpx(n: number): string {
   return parts.join('');
 }
 
-async function median(runs: number, fn: () => Promise<void>): Promise<number> {
+/** Median of `runs` calls, each after a collection. */
+async function timed(fn: () => Promise<void>, runs = 1): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     gc();
@@ -53,22 +58,40 @@ async function median(runs: number, fn: () => Promise<void>): Promise<number> {
     await fn();
     times.push(performance.now() - t0);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  return spread(times).median;
 }
 
-/** Highest heap use above the start while `fn` runs, sampled between its slices. */
-async function heapPeak(fn: () => Promise<void>): Promise<number> {
+/** Wall time of `fn` and its highest heap use above the start, sampled every 5 ms (between its slices). */
+async function withHeap(fn: () => Promise<void>): Promise<{ ms: number; heap: number }> {
   gc();
   const base = process.memoryUsage().heapUsed;
   let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5);
+  const t0 = performance.now();
   try {
     await fn();
   } finally {
     clearInterval(timer);
   }
+  const ms = performance.now() - t0;
   peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return peak - base;
+  return { ms, heap: peak - base };
+}
+
+interface RoundTimes {
+  floorIn: number;
+  import: number;
+  floorOut: number;
+  export: number;
+  /** The import's heap peak above its start, in bytes (sampled while it runs). */
+  heap: number;
+}
+
+interface Ride {
+  n: number;
+  bytes: number;
+  gpxPath: string;
+  picked: { name: string; size: number; readText: () => Promise<string> };
 }
 
 async function main(): Promise<void> {
@@ -78,56 +101,96 @@ async function main(): Promise<void> {
   // Export hands the pieces to a sharing that writes them, as Android's writes its cache file.
   const sharing: Sharing = { shareFile: async (f) => (await writeFile(out, f.parts.join(''), 'utf8'), { ok: true }) };
   installPlatform({ log: captureSink(), files, sharing });
+  const segments = files.documentDirectory() + '/saved_segments';
+
+  /**
+   * One round at one size: the floor (parse the file, serialise the same
+   * document) and ours (import, then export what it wrote), in the order given.
+   * The floor's document goes before ours runs: it is far larger than
+   * anything the import or export holds.
+   */
+  async function round(ride: Ride, floorFirst: boolean): Promise<RoundTimes> {
+    const calls = callsFor(ride.n);
+    const floor = async () => {
+      let doc: ReturnType<DOMParser['parseFromString']> | null = null;
+      const floorIn = await timed(async () => void (doc = new DOMParser().parseFromString(await readFile(ride.gpxPath, 'utf8'), 'text/xml')), calls);
+      const floorOut = await timed(async () => writeFile(out, new XMLSerializer().serializeToString(doc!), 'utf8'), calls);
+      doc = null;
+      return { floorIn, floorOut };
+    };
+    const ours = async () => {
+      const runs: { ms: number; heap: number }[] = [];
+      for (let i = 0; i < calls; i++) {
+        runs.push(
+          await withHeap(async () => {
+            const [o] = await importGpxFiles([ride.picked]);
+            if (!o.ok) throw new Error(o.reason);
+          }),
+        );
+      }
+      const imported = spread(runs.map((r) => r.ms)).median;
+      const heap = Math.max(...runs.map((r) => r.heap));
+      // The record to export: what the import just wrote.
+      const names = (await files.readDir(segments)).sort();
+      if (names.length !== calls) throw new Error(`expected ${calls} imported segments, found ${names.length}`);
+      const segment = join(segments, names[names.length - 1]);
+      const exported = await timed(async () => {
+        const r = await exportSegmentAsGpx(segment);
+        if (!r.ok) throw new Error(r.reason);
+      }, calls);
+      await Promise.all(names.map((name) => files.unlink(join(segments, name))));
+      return { import: imported, export: exported, heap };
+    };
+    if (floorFirst) {
+      const f = await floor();
+      return { ...f, ...(await ours()) };
+    }
+    const o = await ours();
+    return { ...(await floor()), ...o };
+  }
+
   try {
-    const perPoint: Record<string, Record<number, number>> = { import: {}, export: {} };
-    // The first size is run twice, the first time only to warm the code up.
-    for (const n of [10000, 10000, 200000]) {
+    const rides: Ride[] = [];
+    for (const n of SIZES) {
       const gpxPath = join(root, `ride${n}.gpx`);
       await writeFile(gpxPath, foreignGpx(n));
       const bytes = statSync(gpxPath).size;
-      const picked = { name: `ride${n}.gpx`, size: bytes, readText: () => readFile(gpxPath, 'utf8') };
-      console.log(`\n${n.toLocaleString('en')} points, ${(bytes / 1e6).toFixed(1)} MB of GPX`);
-
-      const floorIn = await median(runsFor(n), async () => {
-        new DOMParser().parseFromString(await readFile(gpxPath, 'utf8'), 'text/xml');
-      });
-      const ours = await median(runsFor(n), async () => {
-        const [o] = await importGpxFiles([picked]);
-        if (!o.ok) throw new Error(o.reason);
-      });
-      report('floor: read the file, parse it whole with xmldom', floorIn, 'ms');
-      report('import: read, parse in slices, write the segment file', ours, 'ms');
-      perPoint.import[n] = ours / n;
-
-      // The record to export: what the import just wrote.
-      const segments = files.documentDirectory() + '/saved_segments';
-      const segment = join(segments, (await files.readDir(segments)).sort().at(-1)!);
-      let doc: ReturnType<DOMParser['parseFromString']> | null = new DOMParser().parseFromString(await readFile(gpxPath, 'utf8'), 'text/xml');
-      const floorOut = await median(runsFor(n), async () => {
-        await writeFile(out, new XMLSerializer().serializeToString(doc!), 'utf8');
-      });
-      // The floor's document is far larger than anything the export holds: it goes before the export is timed.
-      doc = null;
-      const exported = await median(runsFor(n), async () => {
-        const r = await exportSegmentAsGpx(segment);
-        if (!r.ok) throw new Error(r.reason);
-      });
-      report('floor: serialise the document with XMLSerializer, write it', floorOut, 'ms');
-      report('export: read the segment, write GPX in slices, write it', exported, 'ms');
-      perPoint.export[n] = exported / n;
-
-      if (n === 200000) {
-        target('import vs floor at 200,000 points', ours / floorIn, 1.5);
-        target('export vs floor at 200,000 points', exported / floorOut, 1.5);
-        const peak = await heapPeak(async () => void (await importGpxFiles([picked])));
-        report('import heap peak above start', peak / 1e6, 'MB');
-        target('import heap peak in copies of the file', peak / bytes, 4);
-      }
-      await Promise.all((await files.readDir(segments)).map((name) => files.unlink(join(segments, name))));
+      rides.push({ n, bytes, gpxPath, picked: { name: `ride${n}.gpx`, size: bytes, readText: () => readFile(gpxPath, 'utf8') } });
     }
+    // An untimed round at the small size warms the code up.
+    await round(rides[0], false);
+    const times = new Map<number, RoundTimes[]>(SIZES.map((n) => [n, []]));
+    for (let r = 0; r < ROUNDS; r++) {
+      // Sizes and sides take turns going first.
+      const order = r % 2 === 0 ? rides : [...rides].reverse();
+      for (const ride of order) {
+        const t = await round(ride, (r + (ride === rides[0] ? 0 : 1)) % 2 === 0);
+        times.get(ride.n)!.push(t);
+        console.log(`  round ${r + 1}, ${ride.n.toLocaleString('en')} points: import ${t.import.toFixed(0)} / floor ${t.floorIn.toFixed(0)} ms, export ${t.export.toFixed(0)} / floor ${t.floorOut.toFixed(0)} ms`);
+      }
+    }
+
+    const [small, large] = SIZES.map((n) => times.get(n)!);
+    for (const ride of rides) {
+      const t = times.get(ride.n)!;
+      console.log(`\n${ride.n.toLocaleString('en')} points, ${(ride.bytes / 1e6).toFixed(1)} MB of GPX, ${ROUNDS} rounds`);
+      reportSpread('floor: read the file, parse it whole with xmldom', spread(t.map((x) => x.floorIn)), 'ms');
+      reportSpread('import: read, parse in slices, write the segment file', spread(t.map((x) => x.import)), 'ms');
+      reportSpread('floor: serialise the document with XMLSerializer, write it', spread(t.map((x) => x.floorOut)), 'ms');
+      reportSpread('export: read the segment, write GPX in slices, write it', spread(t.map((x) => x.export)), 'ms');
+    }
+    const big = rides[rides.length - 1];
     console.log('');
-    target('import time per point, 200,000 vs 10,000', perPoint.import[200000] / perPoint.import[10000], 1.3);
-    target('export time per point, 200,000 vs 10,000', perPoint.export[200000] / perPoint.export[10000], 1.3);
+    targetSpread('import vs floor at 200,000 points', spread(large.map((x) => x.import / x.floorIn)), 1.5);
+    targetSpread('export vs floor at 200,000 points', spread(large.map((x) => x.export / x.floorOut)), 1.5);
+    const perPoint = (pick: (x: RoundTimes) => number) => spread(large.map((x, i) => pick(x) / big.n / (pick(small[i]) / rides[0].n)));
+    targetSpread('import time per point, 200,000 vs 10,000', perPoint((x) => x.import), 1.3);
+    targetSpread('export time per point, 200,000 vs 10,000', perPoint((x) => x.export), 1.3);
+
+    // The heap is sampled in the timed imports: every 5 ms, between the import's slices.
+    const peaks = large.map((x) => x.heap);
+    reportSpread('import heap peak above start, 200,000 points', spread(peaks.map((p) => p / 1e6)), 'MB');
+    targetSpread('import heap peak in copies of the file', spread(peaks.map((p) => p / big.bytes)), 4);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
