@@ -8,7 +8,6 @@
 //   which the first segment lines are painted.
 // Tiles arrive on their own; the target is that they hold neither back
 // (each figure with tiles within 1.1 times the one without).
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -111,7 +110,8 @@ async function main(): Promise<void> {
   const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
   const env = (tiles: Variant) => ({ EXPO_PUBLIC_PATH_DATA_URL: serviceUrl, EXPO_PUBLIC_PATH_DATA_KEY: SERVICE_KEY, EXPO_PUBLIC_TILE_URL: tiles });
-  const dists: Record<Variant, string> = { local: join(tmpdir(), 'bench-tiles-local'), none: join(tmpdir(), 'bench-tiles-none') };
+  // In this working copy: folders every copy on the machine shared were rebuilt under each other's runs.
+  const dists: Record<Variant, string> = { local: join(ROOT, 'dist-bench-tiles-local'), none: join(ROOT, 'dist-bench-tiles-none') };
   for (const v of ['local', 'none'] as const) ensureWebBuild({ outDir: dists[v], env: env(v), quiet: true });
 
   const service = await startPathDataService({ port: SERVICE_PORT, apiKey: SERVICE_KEY });
