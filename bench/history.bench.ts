@@ -24,13 +24,15 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath, PHONE } from '../e2e/harness/browser';
 import { startStaticServer } from '../service/staticServer';
+import { benchBuild } from './builds';
 import { pageBundle } from './pageBundle';
 import { growthTable, interleaved, report, reportSpread, spread, targetSpread, type Spread } from './report';
 import { rideText, windingTrack, type BenchPoint } from './rides';
 
 const ROOT = join(__dirname, '..');
-// In this working copy: a folder shared by every copy on the machine would be rebuilt under another's run.
-const DIST = process.env.BENCH_HISTORY_DIST ?? join(ROOT, 'dist-bench-history');
+// No base map: this bench times the feed and details themselves (tiles.bench.ts weighs the tiles).
+const BUILD = benchBuild('none');
+const DIST = process.env.BENCH_HISTORY_DIST ?? BUILD.outDir;
 const sizes = (text: string | undefined, all: number[]) => (text ? text.split(',').map(Number) : all);
 // BENCH_FEED_SIZES / BENCH_DETAIL_SIZES (comma-separated) run some of the steps only.
 const FEED_SIZES = sizes(process.env.BENCH_FEED_SIZES, [100, 1_000, 10_000, 50_000]);
@@ -389,8 +391,7 @@ async function detailsBench(origin: string, floorCode: string): Promise<void> {
 
 async function main(): Promise<void> {
   const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
-  // No base map: this bench times the feed and details themselves (tiles.bench.ts weighs the tiles).
-  ensureWebBuild({ outDir: DIST, quiet: true, env: { EXPO_PUBLIC_TILE_URL: 'none' } });
+  ensureWebBuild({ outDir: DIST, quiet: true, env: BUILD.env });
   const server: Server = await startStaticServer(DIST, 0);
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -13,14 +13,14 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, PHONE } from '../e2e/harness/browser';
+import { E2E } from '../e2e/harness/config';
 import { seedFiles, WEB_SEGMENTS } from '../e2e/harness/seed';
 import { startPathDataService } from '../service/pathDataService';
 import { startStaticServer } from '../service/staticServer';
+import { benchBuild } from './builds';
 import { report, reportSpread, spread, targetSpread } from './report';
 
 const ROOT = join(__dirname, '..');
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8767);
-const SERVICE_KEY = 'bench-key';
 const ROUNDS = 7;
 const RIDES = 12;
 const LIMIT = 1.1;
@@ -108,13 +108,12 @@ const median = (xs: number[]) => spread(xs).median;
 
 async function main(): Promise<void> {
   const { ensureWebBuild } = await import(join(ROOT, 'scripts', 'webBuild.mjs'));
-  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
-  const env = (tiles: Variant) => ({ EXPO_PUBLIC_PATH_DATA_URL: serviceUrl, EXPO_PUBLIC_PATH_DATA_KEY: SERVICE_KEY, EXPO_PUBLIC_TILE_URL: tiles });
-  // In this working copy: folders every copy on the machine shared were rebuilt under each other's runs.
-  const dists: Record<Variant, string> = { local: join(ROOT, 'dist-bench-tiles-local'), none: join(ROOT, 'dist-bench-tiles-none') };
-  for (const v of ['local', 'none'] as const) ensureWebBuild({ outDir: dists[v], env: env(v), quiet: true });
+  // The builds the other benchmarks run too, in this working copy (with the browser tests' stand-in settings).
+  const builds = { local: benchBuild('local'), none: benchBuild('none') };
+  const dists: Record<Variant, string> = { local: builds.local.outDir, none: builds.none.outDir };
+  for (const v of ['local', 'none'] as const) ensureWebBuild({ ...builds[v], quiet: true });
 
-  const service = await startPathDataService({ port: SERVICE_PORT, apiKey: SERVICE_KEY });
+  const service = await startPathDataService({ port: E2E.servicePort, apiKey: E2E.serviceKey });
   const servers = await Promise.all((['local', 'none'] as const).map((v) => startStaticServer(dists[v], 0)));
   const urls = Object.fromEntries(
     (['local', 'none'] as const).map((v, i) => {
