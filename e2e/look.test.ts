@@ -117,6 +117,9 @@ test("chart texts are in the app's font and whole; value labels stand 24 px apar
     await chart.locator('text').first().waitFor();
     const texts = await chartTexts(chart);
     expect(texts.length).toBeGreaterThan(2);
+    // Only the labels written are drawn, not an empty text (and its group) per value.
+    expect(await chart.locator('text').count()).toBe(texts.length);
+    expect(await chart.locator('g:not([data-testid]):empty').count()).toBe(0);
     for (const t of texts)
       expect({ id, text: t.text, font: t.font, whole: t.whole }).toEqual({
         id,

@@ -9,6 +9,7 @@ import type {
 } from 'react-native-chart-kit/v2';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
+import { lineRenderer } from './lineRenderer';
 import type { BarChartProps, ChartComponents, LineChartProps } from './types';
 
 // Both targets draw with chart-kit's v2 API: on the web only its selection
@@ -138,6 +139,7 @@ function LineChart(props: LineChartProps & { fontFamily: string }) {
         formatXLabel={formatXLabel}
         formatYLabel={formatYLabel}
         interaction={interaction}
+        renderer={lineRenderer}
       />
     </View>
   );
