@@ -1,4 +1,5 @@
 import turfLength from '@turf/length';
+import * as fc from 'fast-check';
 
 import {
   calculateActiveTime,
@@ -258,6 +259,20 @@ describe('properties on random tracks', () => {
       for (let i = 1; i < track.length; i++) sum += calculateDistance(track[i - 1], track[i]);
       expect(CalculateTotalDistance(track)).toBe(sum);
     }
+  });
+
+  it("each pair's speed is CalculateSpeed of the pair to the bit, timestamps unset, equal or backwards included", () => {
+    const point = fc.record({
+      latitude: fc.double({ min: -90, max: 90, noNaN: true }),
+      longitude: fc.double({ min: -180, max: 180, noNaN: true }),
+      timestamp: fc.oneof(fc.constant(null), fc.constant(0), fc.constant(undefined), fc.integer({ min: 1e12, max: 1e12 + 1e6 })),
+    });
+    fc.assert(
+      fc.property(fc.array(point, { minLength: 2, maxLength: 30 }), (track) => {
+        const speeds = GetSpeeds(track as MetricPoint[]);
+        for (let i = 1; i < track.length; i++) expect(Object.is(speeds[i - 1], CalculateSpeed(track[i - 1], track[i]))).toBe(true);
+      }),
+    );
   });
 
   it('the maximum speed is the largest pair speed and bounds the moving average', () => {

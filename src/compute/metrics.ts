@@ -107,8 +107,40 @@ export function CalculateSpeed(a: MetricPoint, b: MetricPoint): number {
   return calculateDistance(a, b) / (dt / MS_PER_HOUR);
 }
 
+/**
+ * Each pair's `CalculateSpeed`, to the bit: the distance is worked out as
+ * `calculateDistance` does, with each point's radians and cosine computed once
+ * and carried to the next pair (a long track's figures are read while the
+ * rider waits for its details).
+ */
 function fillPairSpeeds(track: readonly MetricPoint[], speeds: number[] | Float64Array): void {
-  for (let i = 1; i < track.length; i++) speeds[i - 1] = CalculateSpeed(track[i - 1], track[i]);
+  const n = track.length;
+  if (n < 2) return;
+  let a = track[0];
+  let phiA = radians(a.latitude);
+  let lambdaA = radians(a.longitude);
+  let cosA = Math.cos(phiA);
+  for (let i = 1; i < n; i++) {
+    const b = track[i];
+    const phiB = radians(b.latitude);
+    const lambdaB = radians(b.longitude);
+    const cosB = Math.cos(phiB);
+    let speed = 0;
+    if (!isUnsetTimestamp(a.timestamp) && !isUnsetTimestamp(b.timestamp)) {
+      const dt = (b.timestamp as number) - (a.timestamp as number);
+      if (dt > 0) {
+        const sinHalfDPhi = Math.sin((phiB - phiA) / 2);
+        const sinHalfDLambda = Math.sin((lambdaB - lambdaA) / 2);
+        const h = sinHalfDPhi * sinHalfDPhi + cosA * cosB * sinHalfDLambda * sinHalfDLambda;
+        speed = (EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))) / (dt / MS_PER_HOUR);
+      }
+    }
+    speeds[i - 1] = speed;
+    a = b;
+    phiA = phiB;
+    lambdaA = lambdaB;
+    cosA = cosB;
+  }
 }
 
 /** One speed per consecutive pair, in order. */
