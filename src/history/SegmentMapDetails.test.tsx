@@ -34,6 +34,15 @@ afterEach(() => platform.cleanup());
 const item = (fields: Parameters<typeof segmentRecord>[0]) =>
   parseActivityItem(JSON.stringify(segmentRecord(fields)), platform.segments + '/tracking_data1700000000000.json');
 const detail = (label: string) => screen.getByTestId(`detail-${label}`);
+type Place = { latitude: number; longitude: number };
+/** The box a map fits to the points it is given. */
+const boxOf = (points: readonly Place[]) => ({
+  south: Math.min(...points.map((p) => p.latitude)),
+  north: Math.max(...points.map((p) => p.latitude)),
+  west: Math.min(...points.map((p) => p.longitude)),
+  east: Math.max(...points.map((p) => p.longitude)),
+});
+const fittedBoxes = () => platform.mapCalls.filter((c) => c.method === 'fitToCoordinates').map((c) => boxOf(c.args[0] as Place[]));
 
 test('a saved segment shows its title, figures, stars, graphs and photos', () => {
   render(<ActivityCardDetails activityData={item({ title: 'Seawall', locationData: outAndBack, imageData: photos })} />);
@@ -57,10 +66,9 @@ test('a saved segment shows its title, figures, stars, graphs and photos', () =>
   expect(screen.queryByTestId('photo-marker-1')).toBeNull();
   expect(screen.getByTestId('gallery-thumbnail-1')).toBeOnTheScreen();
   // the whole track is fitted when the map is ready, with a padding of 1
-  expect(platform.mapCalls).toContainEqual({
-    method: 'fitToCoordinates',
-    args: [outAndBack.map(({ latitude, longitude }) => ({ latitude, longitude })), { edgePadding: { top: 1, right: 1, bottom: 1, left: 1 }, animated: true }],
-  });
+  const fits = platform.mapCalls.filter((c) => c.method === 'fitToCoordinates');
+  expect(fits.map((c) => c.args[1])).toContainEqual({ edgePadding: { top: 1, right: 1, bottom: 1, left: 1 }, animated: true });
+  expect(fittedBoxes()).toContainEqual(boxOf(outAndBack));
 });
 
 test('a 1.249 km track shows "1.2 km", rounding the unrounded length once', () => {
@@ -162,8 +170,7 @@ test('a second segment gets a new map fitted to its own track, and the marker is
   view.rerender(<ActivityCardDetails activityData={second} />);
   expect(screen.queryByTestId('speed-point-marker')).toBeNull();
   expect(seeds()).toHaveLength(2);
-  const fitted = platform.mapCalls.filter((c) => c.method === 'fitToCoordinates').map((c) => c.args[0]);
-  expect(fitted).toContainEqual(straightTrack(4).map(({ latitude, longitude }) => ({ latitude, longitude })));
+  expect(fittedBoxes()).toContainEqual(boxOf(straightTrack(4)));
 });
 
 test('a long winding ride: each graph draws at most 200 values, and a tap hands on a point of the tapped pair', () => {
@@ -199,11 +206,12 @@ test('a long winding ride: each graph draws at most 200 values, and a tap hands 
 });
 
 test('the map draws its line through the simplified track, and fits to every fix when ready', () => {
-  // 1,000 fixes north then east, each 0.0001° off its leg (under the 0.0004° tolerance).
+  // 1,000 fixes north then east, each 0.0001° off its leg (under the 0.0004° tolerance);
+  // the north leg's wander west of its start (short of the corner) is dropped from the line.
   const ride = Array.from({ length: 1000 }, (_, i) => {
     const jitter = (i % 2) * 0.0001;
     return i < 500
-      ? { latitude: 49.25 + i * 0.0001, longitude: -123.1 + jitter, timestamp: T0 + i * 1000, elevation: 10 }
+      ? { latitude: 49.25 + i * 0.0001, longitude: -123.1 - (i < 400 ? jitter : 0), timestamp: T0 + i * 1000, elevation: 10 }
       : { latitude: 49.3 + jitter, longitude: -123.1 + (i - 500) * 0.0001, timestamp: T0 + i * 1000, elevation: 10 };
   });
   render(<ActivityCardDetails activityData={item({ locationData: ride })} />);
@@ -211,5 +219,7 @@ test('the map draws its line through the simplified track, and fits to every fix
   const line = screen.getByTestId('details-track').props.coordinates;
   expect(line.length).toBeLessThan(10);
   expect(line).toEqual(simplifySegmentPoints(ride).map(latLng));
-  expect(platform.mapCalls).toContainEqual(expect.objectContaining({ method: 'fitToCoordinates', args: [ride.map(latLng), expect.anything()] }));
+  // Fitted to the box of every fix, which the simplified track's is not.
+  expect(boxOf(line)).not.toEqual(boxOf(ride));
+  expect(fittedBoxes()).toContainEqual(boxOf(ride));
 });

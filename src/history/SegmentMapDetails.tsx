@@ -19,7 +19,7 @@ import { DetailItem, type DetailItemStyles } from './DetailItem';
 import { ElevationGraph, type ElevationPoint } from './ElevationGraph';
 import { fixedHalfUp, readDecimal, roundHalfUp } from './format';
 import { SpeedGraph } from './SpeedGraph';
-import { DETAILS_INITIAL_REGION, fitToPolyline, fullTrackPoints } from './trackMap';
+import { DETAILS_INITIAL_REGION, fitCorners, fitToPolyline, fullTrackPoints } from './trackMap';
 
 export interface DetailsImage {
   path: string;
@@ -99,20 +99,26 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
   const coordinates = segmentData && Array.isArray(segmentData.coordinates) ? segmentData.coordinates : undefined;
   // Each segment given gets a new map identity; its speed point and selected
   // photo are cleared (a photo chosen in one segment means nothing in the next).
-  const [shown, setShown] = useState<{ segment: SegmentDetailsData | null | undefined; identity: number } | null>(null);
-  if (shown === null || shown.segment !== segmentData) {
+  // (Made in the first draw itself: set from the draw, it would draw the whole view twice.)
+  const [shown, setShown] = useState(() => ({ segment: segmentData, identity: segmentData ? newMapIdentity() : 0 }));
+  if (shown.segment !== segmentData) {
     setShown({ segment: segmentData, identity: segmentData ? newMapIdentity() : 0 });
     setSpeedPoint(undefined);
     setSelectedPhoto(undefined);
   }
-  const mapIdentity = shown?.identity ?? 0;
+  const mapIdentity = shown.identity;
   const maxSpeed = useMemo(() => (segmentData ? FilterOutliersAndCalculateMaxSpeed(coordinates ?? [], 3.5) : 0), [segmentData, coordinates]);
+  const movingTime = useMemo(() => FormatTimeForDisplay(GetMovingTime(coordinates ?? [])), [coordinates]);
   const simplified = useMemo<SegmentPoint[] | undefined>(() => (segmentData ? simplifiedTrack(coordinates ?? NO_POINTS) : undefined), [segmentData, coordinates]);
-  const trackPoints = useMemo(() => fullTrackPoints(coordinates), [coordinates]);
+  // The fit on readiness is the fit to every fix, made through the corners of their box.
+  const fitPoints = useMemo(() => fitCorners(coordinates), [coordinates]);
   // The line is drawn through the simplified track (within 44 m of every fix):
   // a 200-high map cannot show more, and each drawn point is projected again
   // at every zoom, which made a long ride's details wait on the map.
-  const linePoints = useMemo(() => (simplified && simplified.length > 0 ? fullTrackPoints(simplified) : trackPoints), [simplified, trackPoints]);
+  const linePoints = useMemo(
+    () => fullTrackPoints(simplified && simplified.length > 0 ? simplified : coordinates),
+    [simplified, coordinates],
+  );
 
   useEffect(() => {
     log.info('randomSeed: ', mapIdentity);
@@ -123,7 +129,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
     if (simplified && simplified.length > 0 && mapRef.current) fitToPolyline(mapRef.current, simplified, MISSING_FIT);
   }, [simplified]);
 
-  const handleMapReady = useCallback(() => fitToPolyline(mapRef.current, trackPoints, MISSING_FIT), [trackPoints]);
+  const handleMapReady = useCallback(() => fitToPolyline(mapRef.current, fitPoints, MISSING_FIT), [fitPoints]);
   const setMap = useCallback((handle: MapHandle | null) => {
     mapRef.current = handle;
   }, []);
@@ -196,7 +202,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
       {readDecimal(maxSpeed) > 0 ? (
         <View style={styles.detailRow}>
           <DetailItem styles={styles} label="Max Speed" detail={maxSpeed + ' km\\h'} />
-          <DetailItem styles={styles} label="Moving Time" detail={FormatTimeForDisplay(GetMovingTime(coordinates ?? []))} />
+          <DetailItem styles={styles} label="Moving Time" detail={movingTime} />
         </View>
       ) : null}
       <View style={styles.detailRow}>
