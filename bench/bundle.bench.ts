@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/harness/browser';
 import { seedFiles } from '../e2e/harness/seed';
 import { startStaticServer } from '../service/staticServer';
+import { breakdown, printBreakdown } from './bundleBreakdown';
 import { interleaved, report, reportSpread, target } from './report';
 import { rideText, windingTrack } from './rides';
 
@@ -130,6 +131,14 @@ async function usableScripts(dir: string): Promise<{ sizes: Sizes; names: string
 }
 
 async function main() {
+  // BENCH_BUNDLE_DIR=<export made with --source-maps>: only what that export fetches until usable, by package.
+  const given = process.env.BENCH_BUNDLE_DIR;
+  if (given) {
+    const usable = await usableScripts(given);
+    report(`JavaScript fetched until the feed's card maps are drawn, gzip (${usable.names.length} files)`, usable.sizes.gzip / 1024, 'KiB');
+    for (const name of usable.names) printBreakdown(breakdown(join(given, name)), given, Number(process.env.BENCH_BUNDLE_MODULES ?? 10));
+    return;
+  }
   const work = mkdtempSync(join(tmpdir(), 'rlt-bundle-'));
   try {
     const ours = join(work, 'ours');
