@@ -94,10 +94,15 @@ async function firstFrames(ours: { dir: string; ready: string }, empty: { dir: s
   }
 }
 
+/** The third card's line drawn: the first screen's last piece (whichever way its maps are drawn). */
+const USABLE = '[data-testid="activity-card-2"] [data-testid="card-map"] svg path';
+
 /**
- * The scripts a page fetches before the feed is usable with saved rides: its
- * first cards with their maps drawn. That takes the map module as well as the
- * first load, and whatever the page starts fetching before then.
+ * The scripts a page starts fetching before the feed is usable with saved
+ * rides: its first cards with their maps drawn. The page notes the moment the
+ * last card's line is in the document, and its own resource timings say which
+ * scripts were asked for before it (a fetch started later, for a screen not
+ * yet opened, does not count).
  */
 async function usableScripts(dir: string): Promise<{ sizes: Sizes; names: string[] }> {
   const server: Server = await startStaticServer(dir, 0);
@@ -105,7 +110,7 @@ async function usableScripts(dir: string): Promise<{ sizes: Sizes; names: string
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   process.env.E2E_APP_URL = origin;
   const browser = await launchBrowser();
-  const fetched = new Set<string>();
+  let names: string[] = [];
   try {
     const context = await browser.newContext({ ...PHONE });
     const page = await context.newPage();
@@ -113,20 +118,28 @@ async function usableScripts(dir: string): Promise<{ sizes: Sizes; names: string
       [1, 2, 3].map((k) => [`/documents/saved_segments/tracking_data${1_700_000_000_000 + k * 1000}.json`, rideText(`Ride ${k}`, windingTrack(300, k), 1_700_000_000_000 + k)]),
     );
     await seedFiles(page, files);
-    let usable = false;
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (!usable && path.endsWith('.js')) fetched.add(path.slice(1));
-    });
+    await page.addInitScript((selector: string) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        (window as unknown as { usableAt: number }).usableAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true });
+    }, USABLE);
     await page.goto(origin + '/');
-    await page.getByTestId('activity-card-2').getByTestId('card-map').locator('.leaflet-container').waitFor();
-    usable = true;
+    await page.waitForFunction(() => typeof (window as unknown as { usableAt?: number }).usableAt === 'number');
+    names = await page.evaluate(() => {
+      const at = (window as unknown as { usableAt: number }).usableAt;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1));
+    });
     await context.close();
   } finally {
     await browser.close();
     server.close();
   }
-  const names = [...fetched].sort();
+  names = [...new Set(names)].sort();
   return { sizes: names.map((n) => sizeOf(join(dir, n))).reduce(add, { raw: 0, gzip: 0 }), names };
 }
 

@@ -40,7 +40,7 @@ const CLOCK = `(() => {
   }, true);
   const seen = () => {
     if (t.cardsSeen === undefined) {
-      const lines = [0, 1, 2].map((i) => document.querySelector('[data-testid="activity-card-' + i + '"] [data-testid="card-map"] [class*="leaflet-rl-line-"] path'));
+      const lines = [0, 1, 2].map((i) => document.querySelector('[data-testid="activity-card-' + i + '"] [data-testid="card-map"] svg path'));
       if (lines.every(Boolean)) { t.cardsSeen = true; painted('cards'); }
     }
     if (t.mapPress !== undefined && t.linesSeen === undefined && document.querySelector('[data-testid="online-map"] [class*="leaflet-rl-line-"] path')) {

@@ -106,18 +106,28 @@ async function openDetails(page: Page, title: string): Promise<Locator> {
 test('the base map: the stand-in\'s tiles drawn under the card maps, with their attribution', async () => {
   const app = await openFeed([['Tiles', line(VANCOUVER, 2, 'north')]]);
   const map = app.page.getByTestId('card-map');
-  await map.locator('.leaflet-tile-loaded').first().waitFor();
-  const tiles = await map.locator('img.leaflet-tile').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, width: img.naturalWidth })),
-  );
+  const tileImages = map.locator('img[data-testid="map-tile"]');
+  await tileImages.first().waitFor();
+  const tiles = await tileImages.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src));
   expect(tiles.length).toBeGreaterThan(0);
-  for (const tile of tiles) expect(tile.src).toMatch(new RegExp(`^${serviceUrl()}/tiles/\\d+/\\d+/\\d+\\.png$`));
+  for (const src of tiles) expect(src).toMatch(new RegExp(`^${serviceUrl()}/tiles/\\d+/\\d+/\\d+\\.png$`));
   await until(
-    () => map.locator('img.leaflet-tile-loaded').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.naturalWidth === 256)),
+    () => tileImages.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth === 256)),
     (all) => all,
     'every tile loaded at its size',
   );
-  await expect(map.locator('.leaflet-control-attribution').textContent()).resolves.toBe('Test tiles of the local stand-in');
+  // The tiles cover the whole map, edge to edge: no strip of plain background.
+  const box = (await map.boundingBox())!;
+  const covered = await tileImages.evaluateAll((imgs, b) => {
+    const rects = (imgs as HTMLImageElement[]).map((i) => i.getBoundingClientRect());
+    const probes = [0.02, 0.5, 0.98].flatMap((fx) => [0.02, 0.5, 0.98].map((fy) => ({ x: b.x + fx * b.width, y: b.y + fy * b.height })));
+    return probes.every((p) => rects.some((r) => p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom));
+  }, box);
+  expect(covered).toBe(true);
+  await expect(map.getByTestId('map-attribution').textContent()).resolves.toBe('Test tiles of the local stand-in');
+  // The card's map fetches no map library: a press on it opens the ride's details.
+  await map.click({ position: { x: box.width / 2, y: box.height / 3 } });
+  await app.page.getByTestId('details-panel').getByText('Tiles', { exact: true }).waitFor();
   expect(app.errors).toEqual([]);
   await app.context.close();
 });
@@ -131,7 +141,7 @@ test('card maps fit their track, short and long, north-south and east-west, and 
     await map.waitFor();
     expectFitted(await settledFit(map), `card "${TRACKS[i][0]}"`);
     // A map that cannot be panned has nothing to zoom with either.
-    expect(await map.locator('.leaflet-control-zoom').count()).toBe(0);
+    expect(await map.locator('button, [role="button"], .leaflet-control-zoom').count()).toBe(0);
   }
   expect(app.errors).toEqual([]);
   await app.context.close();
@@ -149,7 +159,7 @@ test('a card with photos keeps its track and the attribution above the photo str
   const cover = box.y + box.height - strip.y;
   expect(cover).toBeCloseTo(50, 0);
   expectFitted(await settledFit(map), 'card with photos', cover);
-  const attribution = (await map.locator('.leaflet-control-attribution').boundingBox())!;
+  const attribution = (await map.getByTestId('map-attribution').boundingBox())!;
   expect(attribution.y + attribution.height).toBeLessThanOrEqual(strip.y + 0.5);
   await app.context.close();
 });

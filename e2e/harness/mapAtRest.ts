@@ -20,7 +20,8 @@ export async function lineAtRest(map: Locator): Promise<LineFit> {
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               const box = el.getBoundingClientRect();
-              const path = el.querySelector('[class*="leaflet-rl-line-"] path');
+              // A Leaflet map's line, or a track map's (drawn without Leaflet).
+              const path = el.querySelector('[class*="leaflet-rl-line-"] path, path[data-map-line]');
               if (!path || el.querySelector('.leaflet-zoom-anim')) return resolve(null);
               const p = path.getBoundingClientRect();
               resolve({

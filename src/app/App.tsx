@@ -1,9 +1,9 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityScreen } from '../history/ActivityScreen';
-import { prefetch, prefetchWhenIdle } from '../platform/lazy';
+import { prefetchWhenIdle } from '../platform/lazy';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { BottomActionBar } from './BottomActionBar';
@@ -35,18 +35,21 @@ export function App() {
     installFailureHandlers();
   }, []);
 
-  // The card maps need the map module: it is fetched while the feed reads its
-  // first page. Every other later module follows once the first frame is up
-  // and the thread is idle, so no screen waits for its chunk when first opened.
-  useLayoutEffect(() => prefetch('mapview'), []);
+  // The later modules are fetched once the feed's first page is drawn (its
+  // card maps need none of them), one after another as the thread is idle, so
+  // no screen waits for its chunk when first opened; sooner if the rider leaves the feed first.
+  const [feedDrawn, setFeedDrawn] = useState(false);
+  const onFirstPageDrawn = useCallback(() => setFeedDrawn(true), []);
+  const prefetchNow = feedDrawn || displayKey.toLowerCase() !== 'activityfeed';
   useEffect(() => {
+    if (!prefetchNow) return;
     let stop: (() => void) | undefined;
     const cancel = afterNextPaint(() => (stop = prefetchWhenIdle()));
     return () => {
       cancel();
       stop?.();
     };
-  }, []);
+  }, [prefetchNow]);
 
   const HandleDisplayChange = useCallback((key: string) => {
     log.info('HandleDisplayChange: ', key);
@@ -93,6 +96,7 @@ export function App() {
                     savedSegmentDirectory={segmentDirectory()}
                     onItemSelected={HandleItemSelected}
                     onDisplayChange={HandleDisplayChange}
+                    onFirstPageDrawn={onFirstPageDrawn}
                   />
                 )}
                 {key === 'map' && <MyMapView />}

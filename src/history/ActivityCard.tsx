@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { log } from '../platform/log';
-import type { MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
-import { DeleteFile, type ActivityItem } from '../storage/FileUtils';
+import { DeleteFile } from '../storage/fileOperations';
+import type { ActivityItem } from '../storage/segmentRecord';
 import { fixedHalfUp, localDateTimeText } from './format';
-import { exportRideWithAlert } from '../gpx/exportGpx';
+import { loadExporter } from '../gpx/loadExporter';
 import { SlideMenu } from './SlideMenu';
-import { CARD_MAP_POINTS, DETAILS_INITIAL_REGION, fitToPolyline, fullTrackPoints, thinForDrawing } from './trackMap';
+import { CARD_FIT_PADDING, CARD_MAP_POINTS, DETAILS_INITIAL_REGION, fullTrackPoints, thinForDrawing } from './trackMap';
 
 export interface ActivityCardStyle {
   cardContainer?: StyleProp<ViewStyle>;
@@ -48,8 +48,7 @@ function useAfterFirstPaint(): boolean {
 
 /** One feed entry: title, date, distance, a small map with the photos, and the edit/delete menu. */
 export function ActivityCard({ data, distance, index, onPress, onEditButtonClick, onDelete, style }: ActivityCardProps) {
-  const { MapView, Polyline } = facility('mapview');
-  const mapRef = useRef<MapHandle | null>(null);
+  const { TrackMap } = facility('mapview');
   const coordinates = data.coordinates;
   const points = useMemo(
     () => (Array.isArray(coordinates) && coordinates.length > 0 ? fullTrackPoints(thinForDrawing(coordinates, CARD_MAP_POINTS)) : []),
@@ -63,7 +62,17 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
   const label = [data.title || 'Untitled segment', dateText, distanceText].filter(Boolean).join(', ');
 
   const handleEdit = useCallback(() => onEditButtonClick(index), [onEditButtonClick, index]);
-  const handleExport = useCallback(() => void exportRideWithAlert(path), [path]);
+  const handleExport = useCallback(
+    () =>
+      void loadExporter().then(
+        (exporter) => exporter.exportRideWithAlert(path),
+        (error: unknown) => {
+          log.error('Failed to load the GPX export: ', error);
+          facility('alerts').alert('Export failed', 'The GPX export could not be loaded. Please try again.');
+        },
+      ),
+    [path],
+  );
 
   const handleDelete = useCallback(() => {
     log.info('Deleting save data for ', path);
@@ -85,9 +94,6 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
     );
   }, [path, onDelete]);
 
-  const setMap = useCallback((handle: MapHandle | null) => {
-    mapRef.current = handle;
-  }, []);
   const mapShown = useAfterFirstPaint();
 
   return (
@@ -106,19 +112,17 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
         {points.length > 0 ? (
           <View style={styles.mapBox}>
             {mapShown ? (
-              <MapView
-                ref={setMap}
+              <TrackMap
                 testID="card-map"
+                lineTestID="card-track"
                 style={styles.map}
+                coordinates={points}
+                strokeWidth={6}
+                strokeColor="blue"
+                edgePadding={CARD_FIT_PADDING}
                 initialRegion={DETAILS_INITIAL_REGION}
-                scrollEnabled={false}
-                zoomEnabled={false}
-                showsZoomControls={false}
                 mapPadding={images.length > 0 ? UNDER_PHOTO_STRIP : undefined}
-                onLayout={() => fitToPolyline(mapRef.current, points)}
-              >
-                <Polyline coordinates={points} strokeWidth={6} strokeColor="blue" testID="card-track" />
-              </MapView>
+              />
             ) : null}
             {images.length > 0 ? (
               <View style={styles.photoStrip} testID="card-photos">

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useBackAction } from '../ui/useBackAction';
 import { SlidePanel, usePanelFocus } from '../ui/slidePanel';
@@ -18,6 +19,8 @@ export interface ActivityScreenProps {
   /** Accepted and never called by the feed. */
   onItemSelected: (item: unknown) => void;
   onDisplayChange: (key: string) => void;
+  /** Called once, when the first page's cards and their maps are on screen (or the feed is found empty). */
+  onFirstPageDrawn?: () => void;
 }
 
 const LOGO = require('../../assets/Images/logo2.png');
@@ -25,8 +28,31 @@ const LOGO = require('../../assets/Images/logo2.png');
 /** The list asks for the next page when less than 0.7 visible heights of content remain below. */
 export const END_NEAR_THRESHOLD = 0.7;
 
+/** Tells `drawn` once, two frames after the first page is in: the cards' text, then their maps. */
+function useFirstPageDrawn(loading: boolean, drawn: (() => void) | undefined): void {
+  const told = useRef(false);
+  const latest = useRef(drawn);
+  useLayoutEffect(() => {
+    latest.current = drawn;
+  });
+  useEffect(() => {
+    if (loading || told.current) return;
+    let cancelSecond: (() => void) | undefined;
+    const cancelFirst = afterNextPaint(() => {
+      cancelSecond = afterNextPaint(() => {
+        told.current = true;
+        latest.current?.();
+      });
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond?.();
+    };
+  }, [loading]);
+}
+
 /** The saved segments newest first, with the details panel and the editor. */
-export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: ActivityScreenProps) {
+export function ActivityScreen({ savedSegmentDirectory, onDisplayChange, onFirstPageDrawn }: ActivityScreenProps) {
   const { controller, state } = useFeedController(savedSegmentDirectory);
   const gpxImport = useGpxImport(controller.UpdateActivityUI);
   useBackAction(state.editing ? controller.OnEditReturn : undefined);
@@ -58,6 +84,7 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange }: Activ
   );
 
   const { items, loading, loadingMore, generation, selected, editing } = state;
+  useFirstPageDrawn(loading, onFirstPageDrawn);
   const editorOpen = editing !== undefined;
 
   return (

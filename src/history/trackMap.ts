@@ -7,6 +7,9 @@ export const DETAILS_INITIAL_REGION = { latitude: 49.2827, longitude: -123.1207,
 
 const FIT_PADDING = { top: 1, right: 1, bottom: 1, left: 1 };
 
+/** The room a card's map keeps around its track (the map adds what its line's caps need). */
+export const CARD_FIT_PADDING = FIT_PADDING;
+
 /**
  * Fits a map to the points, asking for no minimum zoom: a street-level floor
  * would cut most tracks, and the whole track must stay in view. Without a map

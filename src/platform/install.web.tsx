@@ -19,18 +19,21 @@ import { sharing } from './sharing';
 import { tasks } from './tasks';
 import type { ChartComponents } from './charts/types';
 import type { ImageViewerComponents } from './imageviewer/types';
+import { webTrackMap } from './mapview/trackMap';
 import type { MapViewComponents } from './mapview/types';
 import { window } from './window';
 
 // Leaflet, the chart library and the zoomable viewer are most of the bundle's
 // weight and no first frame needs them: each is fetched when first drawn.
+// The track maps (the feed's cards) are drawn without Leaflet.
 function lazyMapview(settings: DeviceSettings): MapViewComponents {
-  return lazyComponents<MapViewComponents>(
+  const leaflet = lazyComponents<Omit<MapViewComponents, 'TrackMap'>>(
     () => import('./mapview').then((m) => m.webMapview({ tiles: settings.tiles })),
     ['MapView', 'Polyline', 'Marker'],
     { MapView: (p) => <View style={p.style} testID={p.testID} /> },
     'mapview',
   );
+  return { ...leaflet, TrackMap: webTrackMap(settings.tiles) };
 }
 const charts = lazyComponents<ChartComponents>(
   () => import('./charts').then((m) => m.charts),

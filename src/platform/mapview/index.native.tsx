@@ -10,6 +10,7 @@ import RNMapView, {
   type Region as RNRegion,
 } from 'react-native-maps';
 
+import { fittedTrackMap } from './fittedTrackMap';
 import {
   isUsable,
   type FitOptions,
@@ -163,4 +164,4 @@ function Marker(props: MarkerProps) {
   );
 }
 
-export const mapview: MapViewComponents = { MapView, Polyline, Marker };
+export const mapview: MapViewComponents = { MapView, Polyline, Marker, TrackMap: fittedTrackMap({ MapView, Polyline }) };

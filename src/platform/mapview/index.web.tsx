@@ -446,7 +446,7 @@ const styles = StyleSheet.create({
 // Set once by the installer, before any map is drawn.
 let tiles: TileSource = { url: '', attribution: '', maxZoom: 19 };
 
-export function webMapview(options: { tiles: TileSource }): MapViewComponents {
+export function webMapview(options: { tiles: TileSource }): Omit<MapViewComponents, 'TrackMap'> {
   tiles = options.tiles;
   return { MapView, Polyline, Marker };
 }

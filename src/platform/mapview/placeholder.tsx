@@ -2,6 +2,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fittedTrackMap } from './fittedTrackMap';
 import type { MapHandle, MapViewComponents, MapViewProps } from './types';
 
 export const MAP_UNAVAILABLE_TEXT = 'Map unavailable: no Google Maps key set';
@@ -30,4 +31,11 @@ const placeholder = StyleSheet.create({
   text: { color: '#bbb', fontSize: 14, textAlign: 'center', padding: 8 },
 });
 
-export const mapPlaceholder: MapViewComponents = { MapView: MapPlaceholder, Polyline: () => null, Marker: () => null };
+const Nothing = () => null;
+
+export const mapPlaceholder: MapViewComponents = {
+  MapView: MapPlaceholder,
+  Polyline: Nothing,
+  Marker: Nothing,
+  TrackMap: fittedTrackMap({ MapView: MapPlaceholder, Polyline: Nothing }),
+};

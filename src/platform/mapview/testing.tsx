@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { fittedTrackMap } from './fittedTrackMap';
 import type { MapHandle, MapViewComponents, MapViewProps, MarkerProps, PolylineProps } from './types';
 
 export type MapCall =
@@ -20,6 +21,7 @@ export type MapCall =
  * - each marker: a button, testID (default "map-marker"), labelled with its
  *   title, with `coordinate`, `title`, `description`, `image` readable and
  *   `fireEvent.press` calling its onPress (never the map's);
+ * - the track map: that map with its line, fitted on every layout;
  * - `calls`: every animateToRegion / fitToCoordinates made through a handle, in order.
  */
 export function createTestMapview(): { mapview: MapViewComponents; calls: MapCall[] } {
@@ -91,5 +93,5 @@ export function createTestMapview(): { mapview: MapViewComponents; calls: MapCal
     );
   }
 
-  return { mapview: { MapView, Polyline, Marker }, calls };
+  return { mapview: { MapView, Polyline, Marker, TrackMap: fittedTrackMap({ MapView, Polyline }) }, calls };
 }

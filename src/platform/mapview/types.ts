@@ -114,6 +114,29 @@ export interface MarkerProps {
   children?: ReactNode;
 }
 
+/**
+ * A map that only shows one track: the rider cannot move or zoom it and it has
+ * no controls; the whole track is fitted into it at its size, and again when
+ * the size changes. A press reaches what the map lies in. On web it is drawn
+ * without the map library (tiles, the line and the attribution), so a screen
+ * of such maps does not wait for that library.
+ */
+export interface TrackMapProps {
+  coordinates: readonly LatLng[];
+  strokeWidth: number;
+  strokeColor: string;
+  /** Room kept around the track (at least a few points on web, so the line's caps stay in). */
+  edgePadding?: EdgePadding;
+  /** As for MapView: parts covered by the app's own views. */
+  mapPadding?: EdgePadding;
+  /** Where a map that is drawn before its fit starts. */
+  initialRegion?: Region;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The line's test id. */
+  lineTestID?: string;
+}
+
 /** Where the web map takes its base map from. */
 export interface TileSource {
   /** A `{z}/{x}/{y}` address, or '' for the plain background. */
@@ -127,6 +150,7 @@ export interface MapViewComponents {
   MapView: React.ComponentType<MapViewProps>;
   Polyline: React.ComponentType<PolylineProps>;
   Marker: React.ComponentType<MarkerProps>;
+  TrackMap: React.ComponentType<TrackMapProps>;
 }
 
 /**
