@@ -258,10 +258,18 @@ test('a rider records a ride with a photo, finds it in the feed, details, stats 
   // The online map: the stand-in's segments and markers around the rider, and one marker's details.
   await tab(page, 'Map').click();
   await page.getByTestId('MyMapView').waitFor();
-  // Settled once the map has asked the stand-in about the rider's position and its move there has ended.
+  // Settled once the map has asked the stand-in about the rider's position and its move there has ended,
+  // or it stood there already (its chunk came after the position, and the map was made on the rider).
+  const regionIn = (line: string) => line.slice(line.indexOf('{'));
   await until(
     () => Promise.resolve(app.consoleLines.slice(reopened)),
-    (lines) => lines.slice(lines.findIndex((l) => l.includes('newRegion: ')) + 1).some((l) => l.includes('onRegionChangeComplete: ')) && lines.some((l) => l.includes('newRegion: ')),
+    (lines) => {
+      const asked = lines.findIndex((l) => l.includes('newRegion: '));
+      if (asked < 0) return false;
+      if (lines.slice(asked + 1).some((l) => l.includes('onRegionChangeComplete: '))) return true;
+      const before = lines.slice(0, asked).filter((l) => l.includes('onRegionChangeComplete: ')).pop();
+      return before !== undefined && regionIn(before) === regionIn(lines[asked]);
+    },
     'the map on the rider',
   );
   for (let i = 0; i < 2; i++) {
