@@ -160,14 +160,22 @@ async function toScreen(page: Page, region: Region, latitude: number, longitude:
 
 /**
  * Waits for the end of the map's flight to the rider's first fix: the region
- * reported after the one the fix set. A flight that ends after the test's
+ * reported after the one the fix set, or the map reporting the rider's region
+ * itself (made there, when its chunk came after the fix: the flight then ends
+ * where it stands and reports nothing). A flight that ends after the test's
  * own move has started would be taken for that move's end.
  */
 async function flownToRider(app: MapPage) {
+  const regionIn = (text: string) => text.slice(text.indexOf('{'));
   await until(
     () => {
       const fix = app.log.findIndex((e) => e.text.startsWith('location.longitude: '));
-      return fix >= 0 && app.log.slice(fix).filter((e) => e.text.startsWith('onRegionChangeComplete: ')).length >= 2;
+      if (fix < 0) return false;
+      const after = app.log.slice(fix);
+      const reported = after.filter((e) => e.text.startsWith('onRegionChangeComplete: '));
+      if (reported.length >= 2) return true;
+      const asked = after.find((e) => e.text.startsWith('newRegion: '));
+      return !!asked && reported.some((e) => regionIn(e.text) === regionIn(asked.text));
     },
     Boolean,
     'the map\'s flight to the rider',
