@@ -7,6 +7,7 @@ import { useBackAction } from '../ui/useBackAction';
 import { SlidePanel, usePanelFocus } from '../ui/slidePanel';
 import { darkStyle } from '../ui/styles';
 import { CalculateTotalDistance } from '../compute/feedMetrics';
+import type { FixedText, GeoPoint } from '../compute/metrics';
 import type { ActivityItem } from '../storage/FileUtils';
 import { ActivityCard } from './ActivityCard';
 import { CloseViewButton } from './CloseViewButton';
@@ -24,6 +25,19 @@ export interface ActivityScreenProps {
 }
 
 const LOGO = require('../../assets/Images/logo2.png');
+
+// Once per track: the list draws its cards again when the details panel
+// opens, and a long ride's length is a walk over all its fixes.
+const cardDistances = new WeakMap<readonly GeoPoint[], FixedText>();
+function cardDistance(track: readonly GeoPoint[] | null | undefined): FixedText {
+  if (!Array.isArray(track)) return CalculateTotalDistance(track);
+  let km = cardDistances.get(track);
+  if (km === undefined) {
+    km = CalculateTotalDistance(track);
+    cardDistances.set(track, km);
+  }
+  return km;
+}
 
 /** The list asks for the next page when less than 0.7 visible heights of content remain below. */
 export const END_NEAR_THRESHOLD = 0.7;
@@ -73,7 +87,7 @@ export function ActivityScreen({ savedSegmentDirectory, onDisplayChange, onFirst
       <ActivityCard
         data={item}
         index={index}
-        distance={CalculateTotalDistance(item.coordinates)}
+        distance={cardDistance(item.coordinates)}
         onPress={() => controller.handleClick(item.path)}
         onDelete={controller.handleOnChange}
         onEditButtonClick={controller.HandleOnEditButtonClick}
