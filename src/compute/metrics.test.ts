@@ -16,6 +16,7 @@ import {
   GetMovingTime,
   GetSpeeds,
   toFixedText,
+  trackPass,
   type MetricPoint,
 } from './metrics';
 import { randomTrack, seededRandom, trackWithPairSpeeds } from './testing';
@@ -261,7 +262,7 @@ describe('properties on random tracks', () => {
     }
   });
 
-  it("each pair's speed is CalculateSpeed of the pair to the bit, timestamps unset, equal or backwards included", () => {
+  it("one walk gives each pair's CalculateSpeed, the total distance and the moving time to the bit, timestamps unset, equal or backwards included", () => {
     const point = fc.record({
       latitude: fc.double({ min: -90, max: 90, noNaN: true }),
       longitude: fc.double({ min: -180, max: 180, noNaN: true }),
@@ -271,6 +272,9 @@ describe('properties on random tracks', () => {
       fc.property(fc.array(point, { minLength: 2, maxLength: 30 }), (track) => {
         const speeds = GetSpeeds(track as MetricPoint[]);
         for (let i = 1; i < track.length; i++) expect(Object.is(speeds[i - 1], CalculateSpeed(track[i - 1], track[i]))).toBe(true);
+        const pass = trackPass(track as MetricPoint[]);
+        expect(Object.is(pass.totalKm, CalculateTotalDistance(track))).toBe(true);
+        expect(toFixedText(pass.movingSeconds, 2)).toBe(GetMovingTime(track as MetricPoint[]));
       }),
     );
   });

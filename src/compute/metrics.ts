@@ -107,49 +107,93 @@ export function CalculateSpeed(a: MetricPoint, b: MetricPoint): number {
   return calculateDistance(a, b) / (dt / MS_PER_HOUR);
 }
 
+/** The box of a track's line as a map fits it, in degrees; west and east may pass ±180. */
+export interface LineBox {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/** What one walk over a track gives. */
+export interface TrackPass {
+  /** `CalculateSpeed` of each consecutive pair, to the bit. */
+  pairSpeeds: Float64Array;
+  /** `CalculateTotalDistance`, to the bit. */
+  totalKm: number;
+  /** The seconds `GetMovingTime` sums. */
+  movingSeconds: number;
+  /**
+   * The box of the points as a map's line takes them: a missing value read as
+   * 0, what is not a finite position left out, each longitude in the world
+   * copy nearest the one before (a track across the date line keeps its
+   * narrow box). No box without a position.
+   */
+  lineBox: LineBox | undefined;
+}
+
 /**
- * Each pair's `CalculateSpeed`, to the bit: the distance is worked out as
- * `calculateDistance` does, with each point's radians and cosine computed once
- * and carried to the next pair (a long track's figures are read while the
- * rider waits for its details).
+ * The pair speeds, total distance, moving time and line box of a track in one
+ * walk over its points (a long ride's figures are read while the rider waits
+ * for its details, and each walk over 50,000 points costs milliseconds). The
+ * distance is worked out as `calculateDistance` does, with each point's
+ * radians and cosine computed once and carried to the next pair.
  */
-function fillPairSpeeds(track: readonly MetricPoint[], speeds: number[] | Float64Array): void {
-  const n = track.length;
-  if (n < 2) return;
-  let a = track[0];
-  let phiA = radians(a.latitude);
-  let lambdaA = radians(a.longitude);
-  let cosA = Math.cos(phiA);
-  for (let i = 1; i < n; i++) {
+export function trackPass(track: readonly MetricPoint[]): TrackPass {
+  const n = track ? track.length : 0;
+  const pairSpeeds = new Float64Array(Math.max(0, n - 1));
+  let totalKm = 0;
+  let movingSeconds = 0;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  let previousLongitude: number | undefined;
+  let phiA = 0;
+  let lambdaA = 0;
+  let cosA = 0;
+  for (let i = 0; i < n; i++) {
     const b = track[i];
+    const latitude = Number(b?.latitude) || 0;
+    let longitude = Number(b?.longitude) || 0;
+    if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+      if (previousLongitude !== undefined) longitude -= 360 * Math.round((longitude - previousLongitude) / 360);
+      previousLongitude = longitude;
+      if (latitude < south) south = latitude;
+      if (latitude > north) north = latitude;
+      if (longitude < west) west = longitude;
+      if (longitude > east) east = longitude;
+    }
     const phiB = radians(b.latitude);
     const lambdaB = radians(b.longitude);
     const cosB = Math.cos(phiB);
-    let speed = 0;
-    if (!isUnsetTimestamp(a.timestamp) && !isUnsetTimestamp(b.timestamp)) {
-      const dt = (b.timestamp as number) - (a.timestamp as number);
-      if (dt > 0) {
-        const sinHalfDPhi = Math.sin((phiB - phiA) / 2);
-        const sinHalfDLambda = Math.sin((lambdaB - lambdaA) / 2);
-        const h = sinHalfDPhi * sinHalfDPhi + cosA * cosB * sinHalfDLambda * sinHalfDLambda;
-        speed = (EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))) / (dt / MS_PER_HOUR);
+    if (i > 0) {
+      const a = track[i - 1];
+      const sinHalfDPhi = Math.sin((phiB - phiA) / 2);
+      const sinHalfDLambda = Math.sin((lambdaB - lambdaA) / 2);
+      const h = sinHalfDPhi * sinHalfDPhi + cosA * cosB * sinHalfDLambda * sinHalfDLambda;
+      const km = EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+      totalKm += km;
+      let speed = 0;
+      if (!isUnsetTimestamp(a.timestamp) && !isUnsetTimestamp(b.timestamp)) {
+        const dt = (b.timestamp as number) - (a.timestamp as number);
+        if (dt > 0) speed = km / (dt / MS_PER_HOUR);
       }
+      pairSpeeds[i - 1] = speed;
+      if (!isMissingTimestamp(a.timestamp) && !isMissingTimestamp(b.timestamp)) movingSeconds += (b.timestamp - a.timestamp) / MS_PER_SECOND;
     }
-    speeds[i - 1] = speed;
-    a = b;
     phiA = phiB;
     lambdaA = lambdaB;
     cosA = cosB;
   }
+  const lineBox = previousLongitude === undefined ? undefined : { south, north, west, east };
+  return { pairSpeeds, totalKm, movingSeconds, lineBox };
 }
 
 /** One speed per consecutive pair, in order. */
 export function GetSpeeds(track: readonly MetricPoint[]): number[] {
   if (!track || track.length < 2) return [];
-  // Sized once: growing a long list by push copies it over and over.
-  const speeds = new Array<number>(track.length - 1);
-  fillPairSpeeds(track, speeds);
-  return speeds;
+  return Array.from(trackPass(track).pairSpeeds);
 }
 
 /** Population standard deviation (divisor n) of a non-empty list around `mean`. */
@@ -168,8 +212,12 @@ export function calculateStandardDeviation(values: ArrayLike<number>, mean: numb
  */
 export function FilterOutliersAndCalculateMaxSpeed(track: readonly MetricPoint[], k = 1): FixedText {
   if (!track || track.length < 2) return 0;
-  const speeds = new Float64Array(track.length - 1);
-  fillPairSpeeds(track, speeds);
+  return maxSpeedWithin(trackPass(track).pairSpeeds, k);
+}
+
+/** The largest of the pair speeds not above mean + k standard deviations, as `FilterOutliersAndCalculateMaxSpeed` gives it. */
+export function maxSpeedWithin(speeds: Float64Array, k: number): FixedText {
+  if (speeds.length === 0) return 0;
   let sum = 0;
   for (let i = 0; i < speeds.length; i++) sum += speeds[i];
   const mean = sum / speeds.length;
@@ -208,8 +256,7 @@ export function CalculateMovingAverageMaxSpeed(track: readonly MetricPoint[], w 
   if (!Number.isInteger(w) || w < 2) return 0;
   if (!track || track.length < w + 1) return 0;
   const n = track.length;
-  const speeds = new Float64Array(n - 1);
-  fillPairSpeeds(track, speeds);
+  const speeds = trackPass(track).pairSpeeds;
   const pairs = w - 1;
   let max = 0;
   for (let s = 0; s <= n - w; s++) {

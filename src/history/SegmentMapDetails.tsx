@@ -7,14 +7,8 @@ import { log } from '../platform/log';
 import type { LatLng, MapHandle } from '../platform/mapview/types';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
-import {
-  FilterOutliersAndCalculateMaxSpeed,
-  FormatTimeForDisplay,
-  GetDifficultyText,
-  GetMarkerImage,
-  GetMovingTime,
-  GetSurfaceConditionDescription,
-} from '../storage/FileUtils';
+import { GetDifficultyText, GetMarkerImage, GetSurfaceConditionDescription } from '../storage/FileUtils';
+import { detailFigures } from './detailFigures';
 import { DetailItem, type DetailItemStyles } from './DetailItem';
 import { ElevationGraph, type ElevationPoint } from './ElevationGraph';
 import { fixedHalfUp, readDecimal, roundHalfUp } from './format';
@@ -107,11 +101,11 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
     setSelectedPhoto(undefined);
   }
   const mapIdentity = shown.identity;
-  const maxSpeed = useMemo(() => (segmentData ? FilterOutliersAndCalculateMaxSpeed(coordinates ?? [], 3.5) : 0), [segmentData, coordinates]);
-  const movingTime = useMemo(() => FormatTimeForDisplay(GetMovingTime(coordinates ?? [])), [coordinates]);
+  const figures = useMemo(() => (segmentData ? detailFigures(coordinates ?? NO_POINTS) : undefined), [segmentData, coordinates]);
+  const maxSpeed = figures?.maxSpeed ?? 0;
   const simplified = useMemo<SegmentPoint[] | undefined>(() => (segmentData ? simplifiedTrack(coordinates ?? NO_POINTS) : undefined), [segmentData, coordinates]);
   // The fit on readiness is the fit to every fix, made through the corners of their box.
-  const fitPoints = useMemo(() => fitCorners(coordinates), [coordinates]);
+  const fitPoints = useMemo(() => fitCorners(coordinates, figures?.lineBox), [coordinates, figures]);
   // The line is drawn through the simplified track (within 44 m of every fix):
   // a 200-high map cannot show more, and each drawn point is projected again
   // at every zoom, which made a long ride's details wait on the map.
@@ -202,7 +196,7 @@ export function SegmentMapDetails({ segmentData, styles, ratingInStars }: Segmen
       {readDecimal(maxSpeed) > 0 ? (
         <View style={styles.detailRow}>
           <DetailItem styles={styles} label="Max Speed" detail={maxSpeed + ' km\\h'} />
-          <DetailItem styles={styles} label="Moving Time" detail={movingTime} />
+          <DetailItem styles={styles} label="Moving Time" detail={figures?.movingTime ?? ''} />
         </View>
       ) : null}
       <View style={styles.detailRow}>

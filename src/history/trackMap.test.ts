@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { trackPass } from '../compute/metrics';
 import { unwrapLongitudes } from '../platform/mapview/fitting';
 import { isUsable } from '../platform/mapview/types';
 import { fitCorners, fullTrackPoints } from './trackMap';
@@ -16,6 +17,8 @@ function fittedBox(points: readonly Place[]) {
     east: Math.max(...usable.map((p) => p.longitude)),
   };
 }
+
+const fitCornersOf = (points: readonly Place[] | undefined) => fitCorners(points, points ? trackPass(points).lineBox : undefined);
 
 describe('fitCorners: the fit to every fix through two corners', () => {
   test('fits the box that the whole track fits, across the date line and with missing values too', () => {
@@ -43,7 +46,7 @@ describe('fitCorners: the fit to every fix through two corners', () => {
     const track = fc.oneof(walk(fc.double({ min: 176, max: 180, noNaN: true }), 2), walk(fc.double({ min: -180, max: 180, noNaN: true }), 170));
     fc.assert(
       fc.property(fc.oneof(track, fc.array(stored, { minLength: 3, maxLength: 20 })), (points) => {
-        const corners = fitCorners(points as Place[]);
+        const corners = fitCornersOf(points as Place[]);
         expect(corners.length).toBeLessThanOrEqual(points.length);
         expect(fittedBox(corners)).toEqual(fittedBox(fullTrackPoints(points as Place[])));
       }),
@@ -56,20 +59,20 @@ describe('fitCorners: the fit to every fix through two corners', () => {
     ['a missing latitude read as 0', [[1, 2], [null, 3], [2, 4]], [[0, 2], [2, 4]]],
   ])('%s: two corners', (_case, track, corners) => {
     const points = track.map(([latitude, longitude]) => ({ latitude, longitude }) as Place);
-    expect(fitCorners(points)).toEqual(corners.map(([latitude, longitude]) => ({ latitude, longitude })));
+    expect(fitCornersOf(points)).toEqual(corners.map(([latitude, longitude]) => ({ latitude, longitude })));
   });
 
   test('a track spanning half the globe or more, or of two points or none, is given as it is read', () => {
     const wide = [0, 90, 180.5, 270].map((longitude) => ({ latitude: 0, longitude: ((longitude + 180) % 360) - 180 }));
-    expect(fitCorners(wide)).toEqual(fullTrackPoints(wide));
+    expect(fitCornersOf(wide)).toEqual(fullTrackPoints(wide));
     const half = [0, 90, 180].map((longitude) => ({ latitude: 0, longitude }));
-    expect(fitCorners(half)).toEqual(half);
+    expect(fitCornersOf(half)).toEqual(half);
     const two = [
       { latitude: 1, longitude: 2 },
       { latitude: 3, longitude: 4 },
     ];
-    expect(fitCorners(two)).toEqual(two);
-    expect(fitCorners(undefined)).toEqual([{ latitude: 0, longitude: 0 }]);
-    expect(fitCorners([])).toEqual([]);
+    expect(fitCornersOf(two)).toEqual(two);
+    expect(fitCornersOf(undefined)).toEqual([{ latitude: 0, longitude: 0 }]);
+    expect(fitCornersOf([])).toEqual([]);
   });
 });

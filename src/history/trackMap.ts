@@ -1,4 +1,4 @@
-import type { MetricPoint } from '../compute/metrics';
+import type { LineBox, MetricPoint } from '../compute/metrics';
 import { log } from '../platform/log';
 import type { LatLng, MapHandle } from '../platform/mapview/types';
 
@@ -34,37 +34,17 @@ export function fullTrackPoints(coordinates: readonly MetricPoint[] | null | und
 }
 
 /**
- * Points whose fit is the fit of the whole track: two opposite corners of its
- * box. A map fits the box of the points it is given, so the corners do what
- * every fix of a long ride did, without making and projecting 50,000 of them.
- * Points are read as `fullTrackPoints` reads them, and longitudes taken as
- * the map takes a line's (each in the world copy nearest the one before, so a
- * track across the date line keeps its narrow box); one whose longitudes then
- * span half the globe or more, which corners could not hold, is given whole.
+ * Points whose fit is the fit of the whole track: two opposite corners of the
+ * box of its line (`trackPass`). A map fits the box of the points it is
+ * given, so the corners do what every fix of a long ride did, without making
+ * and projecting 50,000 of them. A track whose line spans half the globe or
+ * more, which two corners could not hold, is given whole.
  */
-export function fitCorners(coordinates: readonly MetricPoint[] | null | undefined): LatLng[] {
-  if (!Array.isArray(coordinates) || coordinates.length <= 2) return fullTrackPoints(coordinates);
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  let previous: number | undefined;
-  for (const p of coordinates) {
-    const latitude = Number(p?.latitude) || 0;
-    let longitude = Number(p?.longitude) || 0;
-    // The map leaves out what is not a finite position.
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
-    if (previous !== undefined) longitude -= 360 * Math.round((longitude - previous) / 360);
-    previous = longitude;
-    if (latitude < south) south = latitude;
-    if (latitude > north) north = latitude;
-    if (longitude < west) west = longitude;
-    if (longitude > east) east = longitude;
-  }
-  if (previous === undefined || east - west >= 180) return fullTrackPoints(coordinates);
+export function fitCorners(coordinates: readonly MetricPoint[] | null | undefined, box: LineBox | undefined): LatLng[] {
+  if (!Array.isArray(coordinates) || coordinates.length <= 2 || !box || box.east - box.west >= 180) return fullTrackPoints(coordinates);
   return [
-    { latitude: south, longitude: west },
-    { latitude: north, longitude: east },
+    { latitude: box.south, longitude: box.west },
+    { latitude: box.north, longitude: box.east },
   ];
 }
 

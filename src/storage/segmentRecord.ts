@@ -251,9 +251,13 @@ export async function readActivityItem(path: string): Promise<ActivityItem> {
   return parseActivityItem(await FetchFileData(path), path);
 }
 
-/** The details view's input for an item, or undefined when it has no track list. */
+/**
+ * The details view's input for an item, or undefined when it has no track
+ * list. `trackKm`: the track's `CalculateTotalDistance` where the caller has it.
+ */
 export function GetFormatedData(
   item: (ActivityItem & { segmentType?: unknown; timeStamp?: unknown }) | null | undefined,
+  trackKm?: number,
 ): SegmentSummary | undefined {
   log.debug('FileUtils GetFormatedData:', () => item);
   if (!item || !Array.isArray(item.coordinates)) return undefined;
@@ -261,7 +265,7 @@ export function GetFormatedData(
     name: item.title,
     difficulty: item.difficulty,
     description: item.description,
-    segmentDistance: CalculateTotalDistance(item.coordinates),
+    segmentDistance: trackKm ?? CalculateTotalDistance(item.coordinates),
     surfaceCondition: item.surfaceCondition,
     segmentType: item.segmentType,
     inspectionDate: item.timestamp,
