@@ -195,6 +195,27 @@ test('a card draws what fits: a title clamped to two lines (whole in its label) 
   expect([drawn[0], drawn[drawn.length - 1]]).toEqual([end(track[0]), end(track[49999])]);
 });
 
+test('the feed tells once that its first page is drawn: after its cards\' maps, and not again when a delete reloads it', async () => {
+  seedRides(2);
+  let mapsWhenTold = -1;
+  const drawn = jest.fn(() => {
+    mapsWhenTold = screen.queryAllByTestId('card-map').length;
+  });
+  render(<ActivityScreen savedSegmentDirectory={platform.segments} onDisplayChange={jest.fn()} onItemSelected={jest.fn()} onFirstPageDrawn={drawn} />);
+  expect(drawn).not.toHaveBeenCalled();
+  await settle();
+  await waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
+  expect(mapsWhenTold).toBe(2);
+
+  const card = within(screen.getByTestId('activity-card-0'));
+  fireEvent.press(card.getByTestId('slide-menu-button'));
+  fireEvent.press(await card.findByTestId('slide-menu-delete'));
+  await act(async () => platform.alerts.press('OK'));
+  await waitFor(() => expect(titles()).toEqual(['Ride 1']));
+  expect(await within(screen.getByTestId('activity-card-0')).findByTestId('card-map')).toBeOnTheScreen();
+  expect(drawn).toHaveBeenCalledTimes(1);
+});
+
 describe('deleting from a card', () => {
   async function openDelete(cardIndex: number) {
     const card = within(screen.getByTestId(`activity-card-${cardIndex}`));
