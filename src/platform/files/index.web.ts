@@ -71,7 +71,12 @@ function newId(): string {
   return `${Date.now().toString(36)}-${idCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', json: 'application/json' };
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  json: 'application/json',
+};
 
 export interface WebFiles extends Files {
   /** A blob: URL for a stored file ("file://" prefix allowed), or null when there is no such file. */
@@ -168,28 +173,35 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
 
   /** The last names under a directory by a reverse key cursor: a page of a big directory without listing it. */
   async function listDirLast(s: IDBObjectStore, path: string, count: number): Promise<string[]> {
-    if (!ROOTS.has(path)) {
-      const meta = await metaOf(s, path);
+    // The directory's entry and the cursor asked for at once, as in listDir:
+    // the cursor's first step waited a round trip behind the check otherwise.
+    const checked = ROOTS.has(path) ? undefined : metaOf(s, path);
+    const start = path === '/' ? 1 : path.length + 1;
+    const names: string[] = [];
+    const walked =
+      count <= 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve, reject) => {
+            const request = s.openKeyCursor(under(path), 'prev');
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              const cursor = request.result;
+              if (!cursor) return resolve();
+              const key = String(cursor.key);
+              const slash = key.indexOf('/', start);
+              const name = slash < 0 ? key.slice(start) : key.slice(start, slash);
+              if (!names.includes(name)) names.push(name);
+              if (names.length >= count) return resolve();
+              cursor.continue();
+            };
+          });
+    if (checked) {
+      walked.catch(() => undefined);
+      const meta = await checked;
       if (!meta) throw new FileError('ENOENT', `no such directory, '${path}'`);
       if (meta.kind !== 'dir') throw new FileError('ENOTDIR', `not a directory, '${path}'`);
     }
-    const start = path === '/' ? 1 : path.length + 1;
-    const names: string[] = [];
-    if (count <= 0) return names;
-    await new Promise<void>((resolve, reject) => {
-      const request = s.openKeyCursor(under(path), 'prev');
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const cursor = request.result;
-        if (!cursor) return resolve();
-        const key = String(cursor.key);
-        const slash = key.indexOf('/', start);
-        const name = slash < 0 ? key.slice(start) : key.slice(start, slash);
-        if (!names.includes(name)) names.push(name);
-        if (names.length >= count) return resolve();
-        cursor.continue();
-      };
-    });
+    await walked;
     return names;
   }
 
