@@ -5,9 +5,14 @@
 // - the feed's first cards: from the page's start to the frame in which the
 //   first three cards are painted with their maps' lines;
 // - the online map's first lines: from the press on "Map" to the frame in
-//   which the first segment lines are painted.
+//   which the first segment lines are painted, pressed at once when the cards
+//   are painted, and again (in rounds of their own) once the page is at rest.
+//   Pressed at once, the figure also holds how far the idle prefetch of the
+//   later screens had got (the Map screen's module in or still to come), which
+//   swings between rounds and builds; at rest it is the online map's own.
 // Tiles arrive on their own; the target is that they hold neither back
-// (each figure with tiles within 1.1 times the one without).
+// (the feed's and the pressed-at-once figure with tiles within 1.1 times the
+// one without; the at-rest ratio is printed for comparison).
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -78,7 +83,13 @@ function rides(): Record<string, string> {
   return files;
 }
 
-async function round(browser: Browser, url: string, files: Record<string, string>, withTiles: boolean): Promise<{ cards: number; lines: number; tiles: number }> {
+async function round(
+  browser: Browser,
+  url: string,
+  files: Record<string, string>,
+  withTiles: boolean,
+  atRest: boolean,
+): Promise<{ cards: number; lines: number; tiles: number }> {
   // The rider's position known, as on a phone that has granted it.
   const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 49.28, longitude: -123.12 } });
   try {
@@ -91,6 +102,8 @@ async function round(browser: Browser, url: string, files: Record<string, string
     await context.addInitScript(CLOCK);
     await page.goto(url);
     await page.waitForFunction(() => (window as { __benchTimes?: { cards?: number } }).__benchTimes?.cards !== undefined, undefined, { timeout: 60000 });
+    // At rest: the later modules and the card tiles fetched, nothing in flight for 500 ms.
+    if (atRest) await page.waitForLoadState('networkidle', { timeout: 60000 });
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.waitForFunction(() => (window as { __benchTimes?: { lines?: number } }).__benchTimes?.lines !== undefined, undefined, { timeout: 20000 });
     const t = (await page.evaluate('window.__benchTimes')) as { cards: number; lines: number; mapPress: number };
@@ -122,30 +135,36 @@ async function main(): Promise<void> {
     }),
   ) as Record<Variant, string>;
   const browser = await launchBrowser();
-  const times: Record<Variant, { cards: number[]; lines: number[]; tiles: number[] }> = {
-    local: { cards: [], lines: [], tiles: [] },
-    none: { cards: [], lines: [], tiles: [] },
+  const times: Record<Variant, { cards: number[]; lines: number[]; tiles: number[]; restLines: number[] }> = {
+    local: { cards: [], lines: [], tiles: [], restLines: [] },
+    none: { cards: [], lines: [], tiles: [], restLines: [] },
   };
   const files = rides();
   const lost: Record<Variant, number> = { local: 0, none: 0 };
   try {
-    console.log(`Base map: the stand-in's tiles against none, ${ROUNDS} rounds each, interleaved, a fresh context per round`);
+    console.log(`Base map: the stand-in's tiles against none, ${ROUNDS} rounds each pressed at once and at rest, interleaved, a fresh context per round`);
     for (let r = 0; r < ROUNDS; r++) {
       // Alternate which goes first, so neither always meets a warmer machine.
       const order: Variant[] = r % 2 === 0 ? ['local', 'none'] : ['none', 'local'];
-      for (const v of order) {
-        let t;
-        try {
-          t = await round(browser, urls[v], files, v === 'local');
-        } catch (error) {
-          // Seen now and then: the Map tab's press is taken but its screen never drawn. Said, counted, and the round run again.
-          lost[v]++;
-          console.log(`  round ${r + 1}, ${v}: ${(error as Error).message.split('\n')[0]}; run again`);
-          t = await round(browser, urls[v], files, v === 'local');
+      for (const atRest of [false, true]) {
+        for (const v of order) {
+          let t;
+          try {
+            t = await round(browser, urls[v], files, v === 'local', atRest);
+          } catch (error) {
+            // Seen now and then: the Map tab's press is taken but its screen never drawn. Said, counted, and the round run again.
+            lost[v]++;
+            console.log(`  round ${r + 1}${atRest ? ' at rest' : ''}, ${v}: ${(error as Error).message.split('\n')[0]}; run again`);
+            t = await round(browser, urls[v], files, v === 'local', atRest);
+          }
+          if (atRest) {
+            times[v].restLines.push(t.lines);
+            continue;
+          }
+          times[v].cards.push(t.cards);
+          times[v].lines.push(t.lines);
+          times[v].tiles.push(t.tiles);
         }
-        times[v].cards.push(t.cards);
-        times[v].lines.push(t.lines);
-        times[v].tiles.push(t.tiles);
       }
     }
   } finally {
@@ -162,10 +181,14 @@ async function main(): Promise<void> {
   reportSpread('feed, first three cards with their lines, no tiles', spread(times.none.cards), 'ms');
   reportSpread('online map, press to first lines, with tiles', spread(times.local.lines), 'ms');
   reportSpread('online map, press to first lines, no tiles', spread(times.none.lines), 'ms');
+  reportSpread('online map at rest, press to first lines, with tiles', spread(times.local.restLines), 'ms');
+  reportSpread('online map at rest, press to first lines, no tiles', spread(times.none.restLines), 'ms');
   // Per round: the two builds ran back to back there, under the same load.
   const ratio = (xs: number[], ys: number[]) => spread(xs.map((x, i) => x / ys[i]));
   targetSpread('feed first cards, tiles / no tiles', ratio(times.local.cards, times.none.cards), LIMIT);
   targetSpread('online map first lines, tiles / no tiles', ratio(times.local.lines, times.none.lines), LIMIT);
+  // No target: at some 70 ms its rounds swing more than a tenth either way.
+  reportSpread('online map at rest first lines, tiles / no tiles, per round', ratio(times.local.restLines, times.none.restLines), 'x');
 }
 
 main().catch((error: unknown) => {
