@@ -1,0 +1,2 @@
+// Production web builds' stand-in for React Native Web's development-only style checker.
+export function validate() {}
