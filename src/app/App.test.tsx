@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { createTestFiles } from '../platform/files/testing';
 import { createTestTasks } from '../platform/tasks/testing';
 import { installTestPlatform } from '../platform/testing';
-import { replaceRecordingSession } from '../recording/recordingSession';
+import { RecordingSession, replaceRecordingSession } from '../recording/recordingSession';
 import { App } from './App';
 import { resetFailureHandlersForTests } from './failureHandlers';
 
 // Screens are replaced by probes that expose the root's inputs and keep a counter in their own state.
 jest.mock('../history/ActivityScreen', () => ({
-  ActivityScreen: (props: { savedSegmentDirectory: string; onDisplayChange: (k: string) => void }) => {
+  ActivityScreen: (props: { savedSegmentDirectory: string; onDisplayChange: (k: string) => void; onFirstPageDrawn?: () => void }) => {
     const { Pressable, Text } = jest.requireActual('react-native');
     const [count, setCount] = jest.requireActual('react').useState(0);
     return (
@@ -22,6 +22,7 @@ jest.mock('../history/ActivityScreen', () => ({
         <Pressable testID="feed-key-upper" onPress={() => props.onDisplayChange('ActivityFeed')} />
         <Pressable testID="feed-key-unknown" onPress={() => props.onDisplayChange('nowhere')} />
         <Pressable testID="feed-key-tracker" onPress={() => props.onDisplayChange('tracker')} />
+        <Pressable testID="feed-drawn" onPress={() => props.onFirstPageDrawn?.()} />
       </>
     );
   },
@@ -48,6 +49,7 @@ jest.mock('../stats/StatsScreen', () => ({
   },
 }));
 afterEach(() => (mockStatsFailure = undefined));
+afterEach(() => jest.restoreAllMocks());
 
 let root: string;
 beforeEach(() => {
@@ -137,8 +139,13 @@ test('a screen that fails to draw shows a way back to the feed; the bar and the 
   expect(screen.getByRole('tab', { name: 'Activity Feed' })).toBeSelected();
 });
 
-test('a ride kept in the location log is announced on the feed, with a button to the tracker', async () => {
+test('a ride kept in the location log is announced once the feed draws its first page, with a button to the tracker', async () => {
+  const restore = jest.spyOn(RecordingSession.prototype, 'restore');
   setup((documents) => writeFileSync(join(documents, 'location_log.json'), '{"latitude":49.28,"longitude":-123.12,"timestamp":1,"elevation":null}\n'));
+  // Its reads wait for the feed's first cards.
+  expect(restore).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('feed-drawn'));
+  expect(restore).toHaveBeenCalledTimes(1);
   expect(await screen.findByText('A ride in progress was kept.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Open Tracker' }));
   expect(screen.getByText('tracking')).toBeOnTheScreen();

@@ -90,7 +90,7 @@ export function App() {
                 onAction={backToFeed}
                 testID="screen-failure"
               >
-                {key === 'activityfeed' && <KeptRideNotice onOpenTracker={() => HandleDisplayChange('tracker')} />}
+                {key === 'activityfeed' && <KeptRideNotice onOpenTracker={() => HandleDisplayChange('tracker')} restore={feedDrawn} />}
                 {key === 'activityfeed' && (
                   <ActivityScreen
                     savedSegmentDirectory={segmentDirectory()}

@@ -10,15 +10,18 @@ export const OPEN_TRACKER_TEXT = 'Open Tracker';
 /**
  * Shown on the feed while a ride that was not saved or discarded is kept (in
  * memory or in the location log, as after a reload or a killed app): the
- * rider finds it again with one press.
+ * rider finds it again with one press. The kept ride is looked for once
+ * `restore` turns true (the feed's first page drawn): its reads and renders
+ * would otherwise sit between the feed's first reads and its cards.
  */
-export function KeptRideNotice({ onOpenTracker }: { onOpenTracker: () => void }) {
+export function KeptRideNotice({ onOpenTracker, restore }: { onOpenTracker: () => void; restore: boolean }) {
   const session = getRecordingSession();
   const ride = useSyncExternalStore(session.subscribe, session.getState, session.getState);
 
   useEffect(() => {
+    if (!restore) return;
     session.restore().catch((error) => log.warn('Failed to restore the kept ride:', error));
-  }, [session]);
+  }, [session, restore]);
 
   if (ride.recording || (ride.track.length === 0 && ride.photos.length === 0)) return null;
   return (
