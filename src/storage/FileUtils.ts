@@ -18,7 +18,6 @@ export {
   FormatTimeForDisplay,
 } from '../compute/metrics';
 export { simplifyCoordinates, simplifyElevations } from '../compute/simplify';
-export { GroupByPeriod, type PeriodGroups, type PeriodItem } from '../compute/periods';
 export {
   fetchSavedFiles,
   fetchLastSavedFiles,
@@ -62,5 +61,4 @@ export {
   DifficultyLevels,
   MarkerTypeChoices,
 } from './vocabularies';
-export { calculateStatistics, type Statistics } from './statistics';
 export { takePicture } from './takePicture';
