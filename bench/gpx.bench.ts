@@ -25,6 +25,7 @@ import { reportSpread, spread, targetSpread } from './report';
 // every ratio is taken per round and summed up as its median and range.
 const ROUNDS = 3;
 const SIZES = [10_000, 200_000];
+const HEAP_ROUNDS = 3;
 // A short ride's single call jitters most on a shared machine: its figure in a round is the median of a few calls.
 const callsFor = (n: number) => (n <= 10_000 ? 3 : 1);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
@@ -61,21 +62,19 @@ async function timed(fn: () => Promise<void>, runs = 1): Promise<number> {
   return spread(times).median;
 }
 
-/** Wall time of `fn` and its highest heap use above the start, sampled every 5 ms (between its slices). */
-async function withHeap(fn: () => Promise<void>): Promise<{ ms: number; heap: number }> {
+/** Highest heap use above the start while `fn` runs, sampled every 5 ms (between its slices). */
+async function heapPeak(fn: () => Promise<void>): Promise<number> {
   gc();
   const base = process.memoryUsage().heapUsed;
   let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5);
-  const t0 = performance.now();
   try {
     await fn();
   } finally {
     clearInterval(timer);
   }
-  const ms = performance.now() - t0;
   peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return { ms, heap: peak - base };
+  return peak - base;
 }
 
 interface RoundTimes {
@@ -83,8 +82,6 @@ interface RoundTimes {
   import: number;
   floorOut: number;
   export: number;
-  /** The import's heap peak above its start, in bytes (sampled while it runs). */
-  heap: number;
 }
 
 interface Ride {
@@ -119,17 +116,10 @@ async function main(): Promise<void> {
       return { floorIn, floorOut };
     };
     const ours = async () => {
-      const runs: { ms: number; heap: number }[] = [];
-      for (let i = 0; i < calls; i++) {
-        runs.push(
-          await withHeap(async () => {
-            const [o] = await importGpxFiles([ride.picked]);
-            if (!o.ok) throw new Error(o.reason);
-          }),
-        );
-      }
-      const imported = spread(runs.map((r) => r.ms)).median;
-      const heap = Math.max(...runs.map((r) => r.heap));
+      const imported = await timed(async () => {
+        const [o] = await importGpxFiles([ride.picked]);
+        if (!o.ok) throw new Error(o.reason);
+      }, calls);
       // The record to export: what the import just wrote.
       const names = (await files.readDir(segments)).sort();
       if (names.length !== calls) throw new Error(`expected ${calls} imported segments, found ${names.length}`);
@@ -139,7 +129,7 @@ async function main(): Promise<void> {
         if (!r.ok) throw new Error(r.reason);
       }, calls);
       await Promise.all(names.map((name) => files.unlink(join(segments, name))));
-      return { import: imported, export: exported, heap };
+      return { import: imported, export: exported };
     };
     if (floorFirst) {
       const f = await floor();
@@ -187,8 +177,12 @@ async function main(): Promise<void> {
     targetSpread('import time per point, 200,000 vs 10,000', perPoint((x) => x.import), 1.3);
     targetSpread('export time per point, 200,000 vs 10,000', perPoint((x) => x.export), 1.3);
 
-    // The heap is sampled in the timed imports: every 5 ms, between the import's slices.
-    const peaks = large.map((x) => x.heap);
+    // The heap apart from the timed rounds: a sampler would run inside their clocks.
+    const peaks: number[] = [];
+    for (let r = 0; r < HEAP_ROUNDS; r++) {
+      peaks.push(await heapPeak(async () => void (await importGpxFiles([big.picked]))));
+      await Promise.all((await files.readDir(segments)).map((name) => files.unlink(join(segments, name))));
+    }
     reportSpread('import heap peak above start, 200,000 points', spread(peaks.map((p) => p / 1e6)), 'MB');
     targetSpread('import heap peak in copies of the file', spread(peaks.map((p) => p / big.bytes)), 4);
   } finally {
