@@ -107,10 +107,11 @@ test('fixes set in the browser reach the location log through the recording task
     { north: 30, accuracy: 3 }, // no altitude
   ];
   await page.getByRole('tab', { name: 'Tracker' }).click();
+  // With no position to report, the recording's watch gets its first fix
+  // when the test sets it, not whenever Chromium hands a new watch the one it holds.
+  await cdp.send('Emulation.setGeolocationOverride', {});
   await page.getByRole('button', { name: 'Start Tracking', exact: true }).click();
   await page.getByRole('button', { name: 'Stop Tracking', exact: true }).waitFor();
-  // Chromium tells a new watch nothing while the map's own watch holds the
-  // same position: the recording's first fix comes when the position is set.
   await moveTo(cdp, ride[0]);
   await page.getByText('Finding your location...').waitFor({ state: 'detached' });
 

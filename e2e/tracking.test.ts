@@ -56,7 +56,14 @@ async function openTracker(page: Page) {
   await page.getByTestId('TrackingScreen').waitFor();
 }
 
+/**
+ * Starts a recording whose first fix is the next position the test sets.
+ * Holding a position, Chromium hands it to a new watch at a time of its own
+ * (at once when the tracker's map has no watch yet): with none to report, the
+ * fixes come only when the test sets them.
+ */
 async function startTracking(page: Page) {
+  await page.context().setGeolocation(null);
   await button(page, 'Start Tracking').click();
   await button(page, 'Stop Tracking').waitFor();
 }
