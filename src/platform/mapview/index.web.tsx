@@ -18,6 +18,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker as LMarker, Polyline as LPolyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { fitPadding, unwrapLongitudes } from './fitting';
+import { useIdleAfterFirstFrame } from './idleStart';
 import {
   isUsable,
   regionOfBounds,
@@ -251,20 +252,7 @@ function Tiles({ url, attribution, maxZoom }: { url: string; attribution: string
   // The tiles start once the thread is idle after the frame that made the map,
   // so the screen's own work (its data, its lines) goes first; while the map
   // moves they wait for it to stop instead of loading every view it passes.
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 500 }) : setTimeout(run, 50);
-    let handle: number | ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      handle = idle(() => setStarted(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (typeof handle === 'number' && typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-      else if (handle !== undefined) clearTimeout(handle);
-    };
-  }, []);
+  const started = useIdleAfterFirstFrame();
   return started ? <TileLayer url={url} maxZoom={maxZoom} maxNativeZoom={maxZoom} updateWhenIdle updateWhenZooming={false} /> : null;
 }
 

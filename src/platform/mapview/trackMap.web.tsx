@@ -5,10 +5,11 @@
  * whenever that changes. The card maps are only looked at (and pressed), so
  * the feed draws them without fetching Leaflet.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { View } from 'react-native';
 
 import { fitPadding, unwrapLongitudes } from './fitting';
+import { useIdleAfterFirstFrame } from './idleStart';
 import { fitView, linePath, tilesFor, tileUrl } from './tileView';
 import { isUsable, type TileSource, type TrackMapProps } from './types';
 
@@ -30,27 +31,6 @@ function useBoxSize(box: React.RefObject<HTMLDivElement | null>): Size | null {
     return () => observer.disconnect();
   }, [box]);
   return size;
-}
-
-/**
- * True once the thread is idle after the frame that drew the map: the
- * screen's own work goes before the tiles' requests, as on the other maps.
- */
-function useIdleAfterFirstFrame(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    let handle: number | ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      handle =
-        typeof requestIdleCallback === 'function' ? requestIdleCallback(() => setIdle(true), { timeout: 500 }) : setTimeout(() => setIdle(true), 50);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (typeof handle === 'number' && typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-      else if (handle !== undefined) clearTimeout(handle);
-    };
-  }, []);
-  return idle;
 }
 
 // A press on the attribution's link opens the link, not what the map lies in.
