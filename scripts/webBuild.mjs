@@ -8,7 +8,7 @@ import { join, relative, resolve } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 // The export's post-processing shapes the build too.
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/noStyleCheck.js', 'package-lock.json', 'scripts/compileHints.cjs'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'scripts/noStyleCheck.js', 'scripts/formLibrariesWeb.js', 'package-lock.json', 'scripts/compileHints.cjs'];
 const require = createRequire(import.meta.url);
 const { quietExportLog } = require('./exportLog.cjs');
 const { hintLaterChunks } = require('./compileHints.cjs');
