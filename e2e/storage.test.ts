@@ -168,3 +168,41 @@ test('the last names of a directory come from a reverse key cursor, a subdirecto
     "ENOENT: no such directory, '/documents/none'",
   ]);
 });
+
+test('reads issued together share one transaction, each with its own answer, and keep their place around writes', async () => {
+  const result = await inStore<unknown>(
+    app.page,
+    `const dir = '/documents/saved_segments';
+     await F.mkdir(dir);
+     await F.writeFile(dir + '/a.json', 'a1');
+     await F.writeFile(dir + '/b.json', 'b');
+     const transaction = IDBDatabase.prototype.transaction;
+     const modes = [];
+     IDBDatabase.prototype.transaction = function (names, mode, ...rest) {
+       modes.push(mode ?? 'readonly');
+       return transaction.call(this, names, mode, ...rest);
+     };
+     const settle = (p) => p.then((v) => v, (e) => 'failed: ' + e.message);
+     const together = await Promise.all([
+       settle(F.readFile(dir + '/a.json')),
+       settle(F.readFile(dir + '/none.json')),
+       settle(F.readFile(dir + '/b.json')),
+       settle(F.readDir(dir).then((names) => names.sort())),
+       settle(F.exists(dir + '/b.json')),
+     ]);
+     const first = modes.splice(0);
+     const around = await Promise.all([
+       F.readFile(dir + '/a.json'),
+       F.writeFile(dir + '/a.json', 'a2'),
+       F.readFile(dir + '/a.json'),
+     ]);
+     IDBDatabase.prototype.transaction = transaction;
+     return { together, first, around, second: modes };`,
+  );
+  expect(result).toEqual({
+    together: ['a1', "failed: ENOENT: no such file, '/documents/saved_segments/none.json'", 'b', ['a.json', 'b.json'], true],
+    first: ['readonly'],
+    around: ['a1', undefined, 'a2'],
+    second: ['readonly', 'readwrite', 'readonly'],
+  });
+});
