@@ -1,3 +1,5 @@
+// First: starts off-thread work the first screen will need while the rest of the code loads.
+import './src/platform/intl/start';
 // Expo's runtime, among others the loader for the code the web build fetches on first use.
 import 'expo';
 

@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Worker } from 'playwright-core';
 
-import { launchBrowser, openApp } from './harness/browser';
+import { appUrl, launchBrowser, newAppContext, openApp } from './harness/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,6 +44,23 @@ test('the bottom bar switches screens and highlights the pressed button', async 
   await markers.click({ force: true });
   await page.getByTestId('ActivityScreen').waitFor();
   expect(await selected(page, 'Markers')).toBe('false');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a worker loads the date formats while the app starts, then ends itself', async () => {
+  const { page, errors, context } = await newAppContext(browser);
+  const workers: Worker[] = [];
+  const ended: Promise<void>[] = [];
+  page.on('worker', (worker) => {
+    workers.push(worker);
+    ended.push(new Promise((done) => worker.on('close', () => done())));
+  });
+  await page.goto(appUrl());
+  await page.getByTestId('ActivityScreen').waitFor();
+  // Started before the first screen was drawn, and the only one.
+  expect(workers.map((w) => w.url().startsWith('blob:'))).toEqual([true]);
+  await Promise.all(ended);
   expect(errors).toEqual([]);
   await context.close();
 });

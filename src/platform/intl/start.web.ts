@@ -1,0 +1,3 @@
+import { warmDateFormatsOffThread } from './warmUp';
+
+warmDateFormatsOffThread();
