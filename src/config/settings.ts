@@ -1,15 +1,5 @@
-import Constants from 'expo-constants';
-
 import type { TileSource } from '../platform/mapview/types';
-
-interface Extra {
-  pathDataUrl?: string;
-  pathDataKey?: string;
-  tileUrl?: string;
-  googleMapsKeySet?: boolean;
-}
-
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+import { appExtra as extra } from './appExtra';
 
 export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
