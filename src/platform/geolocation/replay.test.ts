@@ -1,5 +1,6 @@
 import { metresBetween } from './distanceFilter';
-import { createReplayGeolocation, deferredGeolocation, type ReplayRoute } from './replay';
+import { deferredGeolocation } from './deferred';
+import { createReplayGeolocation, type ReplayRoute } from './replay';
 import { demo } from './routes/demo';
 import { parseSimulation } from './simulation';
 import type { GeoError, GeoPosition, Geolocation } from './types';

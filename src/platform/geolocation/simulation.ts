@@ -1,5 +1,6 @@
 import { log } from '../log';
-import { createReplayGeolocation, deferredGeolocation, type ReplayRoute } from './replay';
+import { deferredGeolocation } from './deferred';
+import type { ReplayRoute } from './replay';
 import type { Geolocation } from './types';
 
 /**
@@ -39,7 +40,9 @@ export function simulatedGeolocation(): Geolocation | undefined {
     return undefined;
   }
   log.info('Replaying the demo route:', request.route, 'speed', request.speed);
-  active = deferredGeolocation(load().then((route) => createReplayGeolocation(route, { speed: request.speed }).geolocation));
+  // The replay comes with its route: an ordinary first load carries neither.
+  const replay = Promise.all([load(), import('./replay')]);
+  active = deferredGeolocation(replay.then(([route, { createReplayGeolocation }]) => createReplayGeolocation(route, { speed: request.speed }).geolocation));
   return active;
 }
 
