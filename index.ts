@@ -1,6 +1,7 @@
 // First: starts off-thread work the first screen will need while the rest of the code loads.
 import './src/platform/intl/start';
-// Expo's runtime, among others the loader for the code the web build fetches on first use.
+// Expo's runtime, among others the loader for the code the web build fetches on
+// first use (the web build takes the runtime's own file: metro.config.js).
 import 'expo';
 
 import { AppRegistry } from 'react-native';

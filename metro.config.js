@@ -1,4 +1,5 @@
-// Metro settings: Expo's defaults, and one change for production web builds.
+// Metro settings: Expo's defaults, and a few changes for web builds.
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,8 +15,15 @@ const STYLE_CHECK = /react-native-web\/dist\/(cjs\/)?exports\/StyleSheet\/valida
 // loads with the first screen. They get a module with only what they use.
 const FORM_LIBRARY = /node_modules\/@react-native-(community\/slider|picker\/picker)\/dist\//;
 const WEB_INDEX = /^react-native-web(\/dist\/index)?$/;
+// The entry imports Expo for its runtime (the global polyfills, the loader of
+// the code fetched on first use). On the web, Expo's index adds the native
+// modules' core, which nothing there reads, to the first load; the entry gets
+// the runtime's own file instead.
+const ENTRY = join(__dirname, 'index.ts');
+const EXPO_RUNTIME = 'expo/src/Expo.fx';
 const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+config.resolver.resolveRequest = (context, requested, platform) => {
+  const moduleName = platform === 'web' && requested === 'expo' && context.originModulePath === ENTRY ? EXPO_RUNTIME : requested;
   if (platform === 'web' && WEB_INDEX.test(moduleName) && FORM_LIBRARY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: require.resolve('./scripts/formLibrariesWeb.js') };
   }

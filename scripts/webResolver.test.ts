@@ -48,7 +48,7 @@ describe('the web resolver', () => {
       const { join } = require('node:path');
       const { resolver } = require(join(process.cwd(), 'metro.config.js'));
       const cases = JSON.parse(process.argv[1]);
-      const upstream = () => ({ type: 'sourceFile', filePath: '/upstream.js' });
+      const upstream = (_context, name) => ({ type: 'sourceFile', filePath: '/upstream/' + name });
       const out = cases.map(([origin, name, platform]) =>
         resolver.resolveRequest({ originModulePath: join(process.cwd(), origin), dev: false, resolveRequest: upstream }, name, platform).filePath);
       process.stdout.write(JSON.stringify(out));`;
@@ -57,16 +57,22 @@ describe('the web resolver', () => {
     return JSON.parse(run.stdout);
   };
 
-  test('sends only the form libraries, on the web, to the stand-in index', () => {
-    const cases: [string, string, string, string][] = [
-      ['node_modules/@react-native-community/slider/dist/Slider.js', 'react-native-web/dist/index', 'web', SHIM],
-      ['node_modules/@react-native-picker/picker/dist/module/PickerItem.js', 'react-native-web', 'web', SHIM],
-      // Everything else, and other platforms, resolve as before.
-      ['node_modules/@react-native-community/slider/dist/Slider.js', 'react-native-web/dist/index', 'android', '/upstream.js'],
-      ['node_modules/@react-native-community/slider/dist/Slider.js', 'react', 'web', '/upstream.js'],
-      ['node_modules/react-native-gesture-handler/lib/module/index.js', 'react-native-web/dist/index', 'web', '/upstream.js'],
-      ['src/app/App.tsx', 'react-native-web', 'web', '/upstream.js'],
-    ];
-    expect(resolved(cases.map(([origin, name, platform]) => [origin, name, platform]))).toEqual(cases.map((c) => c[3]));
+  const CASES: [string, string, string, string, string][] = [
+    ['the slider', 'node_modules/@react-native-community/slider/dist/Slider.js', 'react-native-web/dist/index', 'web', SHIM],
+    ['the picker', 'node_modules/@react-native-picker/picker/dist/module/PickerItem.js', 'react-native-web', 'web', SHIM],
+    ['the entry', 'index.ts', 'expo', 'web', '/upstream/expo/src/Expo.fx'],
+    // Everything else, and Android, resolve as before.
+    ['the slider on Android', 'node_modules/@react-native-community/slider/dist/Slider.js', 'react-native-web/dist/index', 'android', '/upstream/react-native-web/dist/index'],
+    ['the slider', 'node_modules/@react-native-community/slider/dist/Slider.js', 'react', 'web', '/upstream/react'],
+    ['the gesture library', 'node_modules/react-native-gesture-handler/lib/module/index.js', 'react-native-web/dist/index', 'web', '/upstream/react-native-web/dist/index'],
+    ['the app', 'src/app/App.tsx', 'react-native-web', 'web', '/upstream/react-native-web'],
+    ['the entry on Android', 'index.ts', 'expo', 'android', '/upstream/expo'],
+    ['a library', 'node_modules/expo-sharing/build/index.js', 'expo', 'web', '/upstream/expo'],
+  ];
+
+  test('sends the form libraries and the entry, on the web only, to their own modules; everything else as before', () => {
+    const label = ([who, , name, platform]: string[]) => `${who} asking for ${name} on ${platform}`;
+    const got = resolved(CASES.map(([, origin, name, platform]) => [origin, name, platform]));
+    expect(Object.fromEntries(CASES.map((c, i) => [label(c), got[i]]))).toEqual(Object.fromEntries(CASES.map((c) => [label(c), c[4]])));
   });
 });
