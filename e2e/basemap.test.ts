@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, type AppPage } from './harness/browser';
+import { appUrl, launchBrowser, newAppContext, type AppPage } from './harness/browser';
 import { serviceUrl } from './harness/config';
-import { openAppWithFiles, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
+import { openAppWithFiles, seedFiles, WEB_PICTURES, WEB_SEGMENTS } from './harness/seed';
 import { lineAtRest, type LineFit } from './harness/mapAtRest';
 import { panelAt } from './harness/panel';
 import { until } from './harness/until';
@@ -143,6 +143,27 @@ test('card maps fit their track, short and long, north-south and east-west, and 
     // A map that cannot be panned has nothing to zoom with either.
     expect(await map.locator('button, [role="button"], .leaflet-control-zoom').count()).toBe(0);
   }
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('the card maps come with the cards\' text, not a frame after it', async () => {
+  const app = await newAppContext(browser);
+  await seedFiles(app.page, files(TRACKS.slice(0, 3)));
+  // What the page held when the first card appeared (the observer runs once the commit is done).
+  await app.page.addInitScript(() => {
+    const w = window as unknown as { firstCards?: { cards: number; lines: number } };
+    const observer = new MutationObserver(() => {
+      const cards = document.querySelectorAll('[data-testid^="activity-card-"]').length;
+      if (cards === 0) return;
+      w.firstCards = { cards, lines: document.querySelectorAll('[data-testid="card-map"] svg path[data-map-line]').length };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await app.page.goto(appUrl());
+  await app.page.getByTestId('activity-card-2').waitFor();
+  expect(await app.page.evaluate(() => (window as unknown as { firstCards?: unknown }).firstCards)).toEqual({ cards: 3, lines: 3 });
   expect(app.errors).toEqual([]);
   await app.context.close();
 });

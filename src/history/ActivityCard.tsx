@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { afterNextPaint } from '../ui/afterNextPaint';
 import { log } from '../platform/log';
 import { facility } from '../platform/registry';
 import { ImageGallery } from '../recording';
@@ -33,17 +32,6 @@ export interface ActivityCardProps {
 /** The card's distance text: the feed's figure rounded to one decimal, then "km". */
 export function cardDistanceText(distance: unknown): string {
   return (fixedHalfUp(distance, 1) || '0.0') + 'km';
-}
-
-/**
- * False until the frame after the first one drawn. The card's map (on web a
- * library fetched on first use, and the costliest part of a card) waits for
- * it, so the cards' text is on screen without waiting for three maps.
- */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
-  return painted;
 }
 
 /** One feed entry: title, date, distance, a small map with the photos, and the edit/delete menu. */
@@ -94,8 +82,6 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
     );
   }, [path, onDelete]);
 
-  const mapShown = useAfterFirstPaint();
-
   return (
     <View style={style.cardContainer} testID={`activity-card-${index}`}>
       <Pressable style={style.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID="activity-card">
@@ -111,19 +97,17 @@ export function ActivityCard({ data, distance, index, onPress, onEditButtonClick
         </Text>
         {points.length > 0 ? (
           <View style={styles.mapBox}>
-            {mapShown ? (
-              <TrackMap
-                testID="card-map"
-                lineTestID="card-track"
-                style={styles.map}
-                coordinates={points}
-                strokeWidth={6}
-                strokeColor="blue"
-                edgePadding={CARD_FIT_PADDING}
-                initialRegion={DETAILS_INITIAL_REGION}
-                mapPadding={images.length > 0 ? UNDER_PHOTO_STRIP : undefined}
-              />
-            ) : null}
+            <TrackMap
+              testID="card-map"
+              lineTestID="card-track"
+              style={styles.map}
+              coordinates={points}
+              strokeWidth={6}
+              strokeColor="blue"
+              edgePadding={CARD_FIT_PADDING}
+              initialRegion={DETAILS_INITIAL_REGION}
+              mapPadding={images.length > 0 ? UNDER_PHOTO_STRIP : undefined}
+            />
             {images.length > 0 ? (
               <View style={styles.photoStrip} testID="card-photos">
                 <ImageGallery imageData={images} styles={cardGalleryStyle} />

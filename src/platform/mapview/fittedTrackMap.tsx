@@ -1,8 +1,14 @@
 import { useCallback, useRef } from 'react';
+import { View } from 'react-native';
 
+import { useAfterFirstPaint } from './idleStart';
 import type { MapHandle, MapViewComponents, TrackMapProps } from './types';
 
-/** A track map made of a map view and its line: fixed, without controls, and fitted to the track whenever it is laid out. */
+/**
+ * A track map made of a map view and its line: fixed, without controls, and
+ * fitted to the track whenever it is laid out. The map view comes the frame
+ * after its box, so a list of cards shows their text without waiting for theirs.
+ */
 export function fittedTrackMap({ MapView, Polyline }: Pick<MapViewComponents, 'MapView' | 'Polyline'>): MapViewComponents['TrackMap'] {
   return function TrackMap(props: TrackMapProps) {
     const map = useRef<MapHandle | null>(null);
@@ -13,6 +19,8 @@ export function fittedTrackMap({ MapView, Polyline }: Pick<MapViewComponents, 'M
     const fit = useCallback(() => {
       if (coordinates.length > 0) map.current?.fitToCoordinates([...coordinates], { edgePadding, animated: true });
     }, [coordinates, edgePadding]);
+    const shown = useAfterFirstPaint();
+    if (!shown) return <View style={props.style} />;
     return (
       <MapView
         ref={setMap}

@@ -20,3 +20,22 @@ export function useIdleAfterFirstFrame(): boolean {
   }, []);
   return idle;
 }
+
+/**
+ * False until just after the first frame is painted: a map view that is
+ * costly to create (a native one per feed card) lets the text around it show first.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}

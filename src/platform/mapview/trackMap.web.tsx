@@ -3,7 +3,8 @@
  * Web Mercator arithmetic, the line as an SVG path over them and the tiles'
  * attribution in the corner, fitted to the track at the box's size and again
  * whenever that changes. The card maps are only looked at (and pressed), so
- * the feed draws them without fetching Leaflet.
+ * the feed draws them without fetching Leaflet, and in the frame that draws
+ * the cards' text: the native map view is the one that waits a frame.
  */
 import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { View } from 'react-native';
