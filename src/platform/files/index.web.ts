@@ -26,8 +26,7 @@
  *
  * Every operation goes through one queue in the order issued, so an append
  * issued without waiting lands after everything issued before it; appends to
- * the same path that are waiting together are written as one piece, and reads
- * waiting together run at once in one read-only transaction.
+ * the same path that are waiting together are written as one piece.
  */
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 
@@ -86,8 +85,6 @@ export interface WebFiles extends Files {
 
 interface Job {
   run?: () => Promise<unknown>;
-  /** A read that changes nothing: run beside the reads queued with it. */
-  read?: (s: IDBObjectStore) => Promise<unknown>;
   appendTo?: string;
   text?: string;
   resolve: (value: unknown) => void;
@@ -211,9 +208,6 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
   // The queue: everything in the order issued; waiting appends to one path are merged.
   const jobs: Job[] = [];
   let pumping = false;
-  // Started a microtask after the first job, so the operations issued together
-  // (a page of files read at once) are in the queue by the time it looks.
-  const startPump = () => queueMicrotask(() => void pump());
 
   async function pump(): Promise<void> {
     if (pumping) return;
@@ -229,10 +223,6 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
         } catch (error) {
           for (const b of batch) b.reject(error);
         }
-      } else if (job.read !== undefined) {
-        const batch = [job];
-        while (jobs.length > 0 && jobs[0].read !== undefined) batch.push(jobs.shift()!);
-        await readTogether(batch);
       } else {
         try {
           job.resolve(await job.run!());
@@ -247,31 +237,8 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
   function enqueue<T>(run: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       jobs.push({ run, resolve: resolve as (v: unknown) => void, reject });
-      startPump();
+      void pump();
     });
-  }
-
-  function enqueueRead<T>(read: (s: IDBObjectStore) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      jobs.push({ read, resolve: resolve as (v: unknown) => void, reject });
-      startPump();
-    });
-  }
-
-  /**
-   * Reads queued together share one transaction and ask for their entries at
-   * once: a page of files costs the store's round trips once, not per file.
-   * Each answers as soon as it has its entries (nothing to commit), and one
-   * that fails (a missing file) leaves the others be. The store still runs a
-   * write queued after them after this transaction.
-   */
-  async function readTogether(batch: Job[]): Promise<void> {
-    try {
-      await store('readonly', (s) => Promise.all(batch.map((b) => b.read!(s).then(b.resolve, b.reject))));
-    } catch (error) {
-      // The transaction itself failed (the database would not open): every read fails with it.
-      for (const b of batch) b.reject(error);
-    }
   }
 
   function appendNow(path: string, text: string): Promise<void> {
@@ -310,7 +277,7 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
 
     exists: (raw) => {
       const path = normalizePath(raw);
-      return enqueueRead(async (s) => ROOTS.has(path) || (await metaOf(s, path)) !== undefined);
+      return enqueue(() => tx('readonly', async (s) => ROOTS.has(path) || (await metaOf(s, path)) !== undefined));
     },
 
     mkdir: (raw) => {
@@ -330,34 +297,36 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
 
     readDir: (raw) => {
       const path = normalizePath(raw);
-      return enqueueRead((s) => listDir(s, path));
+      return enqueue(() => tx('readonly', (s) => listDir(s, path)));
     },
 
     readDirLast: (raw, count) => {
       const path = normalizePath(raw);
-      return enqueueRead((s) => listDirLast(s, path, count));
+      return enqueue(() => tx('readonly', (s) => listDirLast(s, path, count)));
     },
 
     readDirEntries: (raw) => {
       const path = normalizePath(raw);
-      return enqueueRead(async (s) => {
-        const names = await listDir(s, path);
-        const prefix = path === '/' ? '/' : path + '/';
-        const entries: DirEntry[] = [];
-        for (const name of names) {
-          const full = prefix + name;
-          // A name without an entry is a directory implied by deeper keys.
-          const meta = await metaOf(s, full);
-          entries.push({ name, path: full, isDirectory: meta?.kind !== 'file' });
-        }
-        return entries;
-      });
+      return enqueue(() =>
+        tx('readonly', async (s) => {
+          const names = await listDir(s, path);
+          const prefix = path === '/' ? '/' : path + '/';
+          const entries: DirEntry[] = [];
+          for (const name of names) {
+            const full = prefix + name;
+            // A name without an entry is a directory implied by deeper keys.
+            const meta = await metaOf(s, full);
+            entries.push({ name, path: full, isDirectory: meta?.kind !== 'file' });
+          }
+          return entries;
+        }),
+      );
     },
 
     readFile: (raw) => {
       const path = normalizePath(raw);
-      return enqueueRead(async (s) => {
-        const { pieces } = await readPieces(s, path);
+      return enqueue(async () => {
+        const { pieces } = await tx('readonly', (s) => readPieces(s, path));
         let text = '';
         for (const piece of pieces) text += typeof piece === 'string' ? piece : decoder.decode(piece);
         return text;
@@ -373,7 +342,7 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
       const path = normalizePath(raw);
       return new Promise<void>((resolve, reject) => {
         jobs.push({ appendTo: path, text: String(text), resolve: resolve as (v: unknown) => void, reject });
-        startPump();
+        void pump();
       });
     },
 
@@ -424,10 +393,10 @@ export function createWebFiles(options: { dbName?: string } = {}): WebFiles {
 
     objectUrlForPath: (raw) => {
       const path = normalizePath(raw.startsWith('file://') ? raw.slice('file://'.length) : raw);
-      return enqueueRead(async (s) => {
+      return enqueue(async () => {
         let found: { meta: FileMeta; pieces: Piece[] };
         try {
-          found = await readPieces(s, path);
+          found = await tx('readonly', (s) => readPieces(s, path));
         } catch {
           return null;
         }
