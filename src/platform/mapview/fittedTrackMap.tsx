@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { View } from 'react-native';
 
-import { useAfterFirstPaint } from './idleStart';
+import { useAfterFirstPaint } from './firstFrame';
 import type { MapHandle, MapViewComponents, TrackMapProps } from './types';
 
 /**

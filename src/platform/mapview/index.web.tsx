@@ -18,7 +18,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker as LMarker, Polyline as LPolyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { fitPadding, unwrapLongitudes } from './fitting';
-import { useIdleAfterFirstFrame } from './idleStart';
+import { useIdleAfterFirstFrame } from './firstFrame';
 import {
   isUsable,
   regionOfBounds,

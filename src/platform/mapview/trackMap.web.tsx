@@ -10,7 +10,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMou
 import { View } from 'react-native';
 
 import { fitPadding, unwrapLongitudes } from './fitting';
-import { useIdleAfterFirstFrame } from './idleStart';
+import { useIdleAfterFirstFrame } from './firstFrame';
 import { fitView, linePath, tilesFor, tileUrl } from './tileView';
 import { isUsable, type TileSource, type TrackMapProps } from './types';
 
